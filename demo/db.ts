@@ -1,0 +1,50 @@
+// The demo server's state, in memory. Each handler module keeps its own slice.
+
+export interface Member {
+  id: number;
+  guid: string;
+  telephone: string;
+  countrycode: string;
+  email: string;
+  password: string;
+  nickname: string;
+  isvip: number;
+  viplevel: number;
+  unread: number;
+  [field: string]: unknown;
+}
+
+export interface DemoDb {
+  members: Member[];
+  /** Push client ids registered, newest last. */
+  cids: { guid: string; CID: string; deviceBrand: unknown; osVersion: unknown }[];
+  /** A module's own state, created on first use. */
+  slice<T>(name: string, init: () => T): T;
+  nextId(): number;
+}
+
+export function seedMembers(): Member[] {
+  return [
+    { id: 1, guid: 'demo-guid-alice', telephone: '612345678', countrycode: '33', email: 'alice@example.com', password: 'alice123', nickname: 'Alice', isvip: 0, viplevel: 0, unread: 3 },
+    { id: 2, guid: 'demo-guid-victor', telephone: '698765432', countrycode: '237', email: 'victor@example.com', password: 'victor123', nickname: 'Victor', isvip: 1, viplevel: 5, unread: 0 },
+  ];
+}
+
+export function createDb(): DemoDb {
+  const slices = new Map<string, unknown>();
+  let id = 1000;
+  return {
+    members: seedMembers(),
+    cids: [],
+    slice<T>(name: string, init: () => T): T {
+      if (!slices.has(name)) slices.set(name, init());
+      return slices.get(name) as T;
+    },
+    nextId: () => ++id,
+  };
+}
+
+export function memberByGuid(db: DemoDb, guid: unknown): Member | undefined {
+  if (typeof guid !== 'string' || !guid) return undefined;
+  return db.members.find((m) => m.guid === guid);
+}

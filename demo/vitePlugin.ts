@@ -1,0 +1,80 @@
+import type { Connect, Plugin } from 'vite';
+import { createDemo, type Demo } from './index';
+import { renderAsset } from './assets';
+
+function readBody(req: Connect.IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let data = '';
+    req.setEncoding('utf8');
+    req.on('data', (c: string) => {
+      data += c;
+      if (data.length > 15 * 1024 * 1024) reject(new Error('body too large'));
+    });
+    req.on('end', () => resolve(data));
+    req.on('error', reject);
+  });
+}
+
+function parseFields(text: string): Record<string, unknown> {
+  if (!text.trim()) return {};
+  try {
+    const v: unknown = JSON.parse(text);
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  } catch {
+    return Object.fromEntries(new URLSearchParams(text));
+  }
+}
+
+function headerMap(req: Connect.IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(req.headers)) out[k.toLowerCase()] = Array.isArray(v) ? v.join(',') : (v ?? '');
+  return out;
+}
+
+/** Connect middleware that answers `/app/...` with the demo handlers and `/demo-assets/...` with pictures. */
+export function demoMiddleware(demo: Demo = createDemo()): Connect.NextHandleFunction {
+  return (req, res, next) => {
+    const url = new URL(req.url ?? '/', 'http://demo.local');
+    if (url.pathname.startsWith('/demo-assets/')) {
+      const asset = renderAsset(url.pathname, url.searchParams);
+      if (!asset) return next();
+      res.setHeader('Content-Type', asset.type);
+      res.setHeader('Cache-Control', 'public, max-age=3600');
+      res.end(asset.body);
+      return;
+    }
+    if (url.pathname === '/__demo/reset' && req.method === 'POST') {
+      Object.assign(demo, createDemo());
+      res.end('{"ok":true}');
+      return;
+    }
+    if (!url.pathname.startsWith('/app/')) return next();
+    const method = req.method === 'GET' ? 'GET' : 'POST';
+    readBody(req)
+      .then((text) => {
+        const fields = method === 'GET' ? Object.fromEntries(url.searchParams) : parseFields(text);
+        const out = demo.handle(method, url.pathname, fields, headerMap(req));
+        res.statusCode = out.status;
+        res.setHeader('Content-Type', 'application/json; charset=utf-8');
+        res.end(JSON.stringify(out.body));
+      })
+      .catch(() => {
+        res.statusCode = 400;
+        res.end('{"code":400,"msg":"Bad request"}');
+      });
+  };
+}
+
+export function demoServer(): Plugin {
+  const demo = createDemo();
+  return {
+    name: 'demo-api-server',
+    configureServer(server) {
+      server.middlewares.use(demoMiddleware(demo));
+      server.config.logger.info('  demo API server answering /app/* on this origin');
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(demoMiddleware(demo));
+    },
+  };
+}

@@ -1,0 +1,97 @@
+import type { Component } from 'vue';
+import type { ApiClient } from '@/api/client';
+import type { Platform } from '@/platform/ports';
+import type { Query } from '@/lib/query';
+import type { Settings } from '@/store/settings';
+import type { AppStore } from '@/store/app';
+import type { BuildSettings } from './build';
+import type { PageDecl, PagePath } from './registry';
+
+export interface Timers {
+  timeout(ms: number, fn: () => void): number;
+  interval(ms: number, fn: () => void): number;
+  clear(id: number): void;
+}
+
+export interface PageNav {
+  navigateTo(url: string): void;
+  redirectTo(url: string): void;
+  reLaunch(url: string): void;
+  switchTab(url: string): void;
+  navigateBack(delta?: number): void;
+}
+
+export interface PageContext {
+  readonly id: number;
+  readonly path: PagePath;
+  readonly query: Query;
+  readonly api: ApiClient;
+  readonly store: AppStore;
+  readonly settings: Settings;
+  readonly p: Platform;
+  readonly build: BuildSettings;
+  /** Navigation with addresses relative to this page. */
+  readonly nav: PageNav;
+  /** Timers of this page, cleared when it closes. */
+  readonly timers: Timers;
+  /** Timers that outlive the page (a write that must happen even when the user has left). */
+  readonly appTimers: Timers;
+  t(fr: string, en: string): string;
+  isFrench(): boolean;
+  setTitle(text: string): void;
+  stopPullDownRefresh(): void;
+  pageScrollTo(top: number, durationMs?: number): void;
+  /** Runs a callback through the error funnel (for event handlers that are not page methods). */
+  invoke<T>(fn: () => T): T | undefined;
+  /** Uploads one picture to the API server and gives the stored address (see api/upload). */
+  upload(filePath: string, onProgress?: (pct: number) => void): Promise<string>;
+  log(...args: unknown[]): void;
+  /** False once the page has closed; replies may still arrive after that. */
+  readonly alive: boolean;
+}
+
+export interface PageHooks {
+  onLoad?(q: Query): unknown;
+  onShow?(): unknown;
+  onReady?(): unknown;
+  onHide?(): unknown;
+  onUnload?(): unknown;
+  onPullDownRefresh?(): unknown;
+  onReachBottom?(): unknown;
+  onPageScroll?(e: { scrollTop: number }): unknown;
+  /** Returning true keeps the page open. */
+  onBackPress?(e: { from: 'backbutton' | 'navigateBack' }): boolean | void;
+}
+
+export type Methods = Record<string, (...args: any[]) => any>;
+
+export interface PageModel<S extends object = any, M extends Methods = any> extends PageHooks {
+  state: S;
+  methods: M;
+}
+
+export interface PageModule {
+  path: PagePath;
+  create(ctx: PageContext): PageModel;
+  view?: () => Promise<{ default: Component } | Component>;
+}
+
+export function definePage<S extends object, M extends Methods>(
+  path: PagePath,
+  create: (ctx: PageContext) => PageModel<S, M>,
+  view?: PageModule['view'],
+): PageModule {
+  return { path, create, view };
+}
+
+export interface PageInstance {
+  readonly id: number;
+  readonly path: PagePath;
+  readonly query: Query;
+  readonly decl: PageDecl;
+  readonly module: PageModule;
+  model: PageModel;
+  phase: 'loading' | 'shown' | 'hidden' | 'unloaded';
+  title: string;
+  refreshing: boolean;
+}

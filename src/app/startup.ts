@@ -1,0 +1,196 @@
+import type { ApiClient } from '@/api/client';
+import type { Platform, PushMessage } from '@/platform/ports';
+import type { Settings } from '@/store/settings';
+import type { AppStore } from '@/store/app';
+import { buildUrl } from '@/lib/query';
+import { isRecord, sameNum, toText } from '@/lib/num';
+import { safeExternalUrl } from '@/lib/safeUrl';
+import type { BuildSettings } from './build';
+import type { Invoke } from './invoke';
+import type { Router } from './router';
+import { ENTRY_PAGE, isTabPage } from './registry';
+import { resolveUrl } from './resolve';
+
+export const CONSENT_PAGE = 'pages/login/isLogin';
+export const SELECT_PAGE = 'pages/login/select';
+
+export interface Startup {
+  /** Runs once per start of the app; `initialUrl` is the address the app was opened with, if any. */
+  launch(initialUrl?: string): void;
+  onAppShow(): void;
+  onAppHide(): void;
+  handlePushClick(m: PushMessage): void;
+  handlePushReceive(m: PushMessage): void;
+  /** The app-wide record: installed version, update address, OS name. */
+  readonly appRecord: { version: string; updateUrl: string; osName: string };
+}
+
+interface Deps {
+  platform: Platform;
+  build: BuildSettings;
+  settings: Settings;
+  api: ApiClient;
+  store: AppStore;
+  router: Router;
+  invoke: Invoke;
+}
+
+export function createStartup(d: Deps): Startup {
+  const { platform: p, settings, api, store, router, invoke } = d;
+  const appRecord = { version: '', updateUrl: '', osName: '' };
+  let pushRegistered = false;
+
+  const isIos = () => p.system.infoSync().osName === 'iOS';
+
+  function consentRecorded(): boolean {
+    return isIos() ? settings.has('agree') : !p.runtime.needsPrivacyConsent();
+  }
+
+  async function versionCheck() {
+    settings.set('version', appRecord.version);
+    const reply = await api.post('/app/index/version', {
+      os: appRecord.osName,
+      version: p.system.infoSync().resourceVersion,
+      Language: settings.get('Language'),
+      guid: settings.signInId(),
+    });
+    const msg = isRecord(reply.msg) ? reply.msg : {};
+    settings.set('F_flag', msg.isaudit);
+    appRecord.updateUrl = toText(msg.url);
+    const text = toText(msg.update_content);
+    if (sameNum(msg.type, 2)) {
+      settings.remove('CountryID');
+      p.runtime.openUpdateDialog({ platform: appRecord.osName === 'iOS' ? 'ios' : 'android', text, force: true, color: 'FF5B78' });
+    } else if (sameNum(msg.type, 1)) {
+      const answer = await p.ui.modal({ content: text, showCancel: true, cancelText: 'Annuler', confirmText: 'Confirmer' });
+      if (!answer.confirm) return;
+      const url = safeExternalUrl(appRecord.updateUrl, ['https:']);
+      if (url) p.runtime.openExternal(url);
+      else p.log('update address refused:', appRecord.updateUrl.slice(0, 80));
+    }
+  }
+
+  async function registerPush() {
+    if (pushRegistered) return;
+    pushRegistered = true;
+    const cid = await p.push.clientId();
+    settings.set('cid', cid);
+    settings.set('uuid', cid);
+    const info = await p.system.info();
+    await api.post('/app/index/saveCID', {
+      guid: settings.signInId(),
+      CID: cid,
+      deviceBrand: info.deviceBrand,
+      osVersion: info.osVersion,
+    });
+  }
+
+  /** Registers once consent is recorded; on iOS that may happen later, on the consent page. */
+  function registerWhenConsented() {
+    if (consentRecorded()) {
+      invoke(registerPush);
+      return;
+    }
+    const stop = settings.watch('agree', () => {
+      if (!consentRecorded()) return;
+      stop();
+      invoke(registerPush);
+    });
+  }
+
+  function openPushPage(m: PushMessage) {
+    const payload = typeof m.payload === 'string' ? m.payload.trim() : '';
+    if (!payload) return;
+    const name = toText(m.content);
+    const url = name ? buildUrl(payload, { [name]: toText(m.title) }) : payload;
+    const target = resolveUrl('', url.startsWith('/') ? url : '/' + url);
+    if (!target || isTabPage(target.path)) {
+      p.log('push address opens nothing:', payload.slice(0, 80));
+      return;
+    }
+    void router.navigateTo('/' + url.replace(/^\/+/, ''));
+  }
+
+  function readMember(v: unknown, name: string): unknown {
+    if (typeof v === 'string') {
+      try {
+        v = JSON.parse(v);
+      } catch {
+        return undefined;
+      }
+    }
+    return isRecord(v) ? v[name] : undefined;
+  }
+
+  /** Sends a user who has not finished onboarding to the consent or language page. */
+  async function guard() {
+    await router.idle();
+    const stackPaths = router.stack().map((i) => i.path);
+    let target: string | null = null;
+    if (isIos() && !settings.has('agree')) target = CONSENT_PAGE;
+    else if (!settings.onboarded()) target = SELECT_PAGE;
+    if (!target) return true;
+    // Already there, or on a page opened from it (the document viewer over the consent page).
+    if (!stackPaths.includes(target as never)) await router.redirectTo('/' + target);
+    return false;
+  }
+
+  const startup: Startup = {
+    appRecord,
+
+    launch(initialUrl?: string) {
+      store.appconfig();
+      if (p.runtime.needsPrivacyConsent()) {
+        invoke(async () => {
+          const result = await p.runtime.showPrivacyDialog();
+          if (result.code === 1) p.runtime.restart();
+          else p.runtime.quit();
+        });
+      }
+      settings.set('coupons', 1);
+      invoke(async () => {
+        const pkg = await p.runtime.packageInfo();
+        appRecord.version = pkg.version;
+        appRecord.osName = p.system.infoSync().osName;
+        await versionCheck();
+      });
+      p.clock.setTimeout(() => registerWhenConsented(), 1000);
+      p.push.onClick((m) => startup.handlePushClick(m));
+      p.push.onReceive((m) => startup.handlePushReceive(m));
+      p.runtime.onForeground(() => startup.onAppShow());
+      p.runtime.onBackground(() => startup.onAppHide());
+
+      void router.reLaunch('/' + ENTRY_PAGE);
+      invoke(async () => {
+        const onboarded = await guard();
+        const deep = onboarded && initialUrl ? resolveUrl('', initialUrl.startsWith('/') ? initialUrl : '/' + initialUrl) : null;
+        if (!deep || deep.path === ENTRY_PAGE) return;
+        const url = buildUrl('/' + deep.path, deep.query);
+        if (isTabPage(deep.path)) await router.switchTab(url);
+        else await router.navigateTo(url);
+      });
+    },
+
+    onAppShow() {
+      router.appForeground();
+      invoke(guard);
+    },
+
+    onAppHide() {
+      router.appBackground();
+    },
+
+    handlePushClick(m: PushMessage) {
+      p.clock.setTimeout(() => invoke(() => openPushPage(m)), 1000);
+    },
+
+    handlePushReceive(m: PushMessage) {
+      p.push.createLocal({
+        title: toText(m.title),
+        content: toText(readMember(m.content, 'test')),
+        payload: readMember(m.payload, 'payload'),
+      });
+    },
+  };
+  return startup;
+}

@@ -1,0 +1,115 @@
+import type { HttpPort, HttpRequest, HttpResult, UploadRequest } from '../ports';
+import type { Demo } from '../../../demo';
+import { parseQuery } from '@/lib/query';
+
+export type FakeHandler = (req: HttpRequest & { path: string; fields: Record<string, unknown> }) => unknown;
+
+export interface Held {
+  readonly request: HttpRequest;
+  reply(body: unknown, status?: number): void;
+  fail(reason?: 'timeout' | 'offline' | 'other'): void;
+}
+
+interface Waiter {
+  method: string;
+  path: string;
+  resolve(h: Held): void;
+}
+
+function splitUrl(url: string, baseUrl: string): { path: string; query: string } {
+  let rest = url.startsWith(baseUrl) ? url.slice(baseUrl.length) : url;
+  const q = rest.indexOf('?');
+  const query = q < 0 ? '' : rest.slice(q + 1);
+  if (q >= 0) rest = rest.slice(0, q);
+  return { path: rest, query };
+}
+
+/**
+ * HTTP for tests: every request is answered by the demo server unless a test routes,
+ * holds or fails its path. Everything sent is recorded.
+ */
+export class FakeHttp implements HttpPort {
+  readonly requests: (HttpRequest & { path: string; fields: Record<string, unknown> })[] = [];
+  readonly uploads: UploadRequest[] = [];
+  private routes = new Map<string, FakeHandler>();
+  private holds: Waiter[] = [];
+  private inFlight = 0;
+  uploadReply: (r: UploadRequest) => HttpResult = () => ({
+    kind: 'response',
+    status: 200,
+    body: JSON.stringify({ code: 0, msg: '/demo-assets/uploads/picture.jpg' }),
+  });
+
+  constructor(
+    readonly demo: Demo,
+    readonly baseUrl = '',
+  ) {}
+
+  /** Answers `path` (any method when `method` is '*') with `handler` from now on. */
+  route(method: 'GET' | 'POST' | '*', path: string, handler: FakeHandler): void {
+    this.routes.set(`${method} ${path}`, handler);
+  }
+
+  /** Makes every later request to `path` fail at the network level. */
+  failAll(path: string, reason: 'timeout' | 'offline' | 'other' = 'offline'): void {
+    this.route('*', path, () => ({ __networkError: reason }));
+  }
+
+  /** Captures the next request to `path`; the test replies to it when it wants. */
+  holdNext(method: 'GET' | 'POST', path: string): Promise<Held> & { now?: Held } {
+    return new Promise((resolve) => this.holds.push({ method, path, resolve }));
+  }
+
+  sent(path: string): (HttpRequest & { path: string; fields: Record<string, unknown> })[] {
+    return this.requests.filter((r) => r.path === path);
+  }
+
+  /** Bodies (POST) or query fields (GET) sent to `path`. */
+  fieldsSent(path: string): Record<string, unknown>[] {
+    return this.sent(path).map((r) => r.fields);
+  }
+
+  pending(): number {
+    return this.inFlight;
+  }
+
+  request(r: HttpRequest): Promise<HttpResult> {
+    const { path, query } = splitUrl(r.url, this.baseUrl);
+    const fields = r.method === 'GET' ? parseQuery(query) : ((r.body ?? {}) as Record<string, unknown>);
+    const recorded = { ...r, headers: { ...r.headers }, body: r.body === undefined ? undefined : structuredClone(r.body), path, fields: structuredClone(fields) };
+    this.requests.push(recorded);
+
+    const holdAt = this.holds.findIndex((w) => w.path === path && w.method === r.method);
+    if (holdAt >= 0) {
+      const [w] = this.holds.splice(holdAt, 1);
+      return new Promise((resolve) => {
+        w.resolve({
+          request: recorded,
+          reply: (body, status = 200) => resolve({ kind: 'response', status, body: structuredClone(body) }),
+          fail: (reason = 'offline') => resolve({ kind: 'network-error', reason }),
+        });
+      });
+    }
+
+    this.inFlight++;
+    return Promise.resolve().then(() => {
+      this.inFlight--;
+      const handler = this.routes.get(`${r.method} ${path}`) ?? this.routes.get(`* ${path}`);
+      if (handler) {
+        const body = handler(recorded);
+        if (body && typeof body === 'object' && '__networkError' in body) {
+          return { kind: 'network-error', reason: (body as { __networkError: 'timeout' }).__networkError } as HttpResult;
+        }
+        return { kind: 'response', status: 200, body: structuredClone(body) } as HttpResult;
+      }
+      const res = this.demo.handle(r.method, path, structuredClone(fields), { ...r.headers });
+      return { kind: 'response', status: res.status, body: structuredClone(res.body) } as HttpResult;
+    });
+  }
+
+  upload(r: UploadRequest): Promise<HttpResult> {
+    this.uploads.push({ ...r });
+    r.onProgress?.(100);
+    return Promise.resolve(this.uploadReply(r));
+  }
+}
