@@ -73,7 +73,14 @@ export function createApp(platform: Platform, build: BuildSettings, o: CreateApp
   const pinia = createPinia();
   // The router and the client need each other: the client opens the telephone page on code 2.
   let router: Router;
-  const openOnTop = (url: string) => void router.navigateTo(url);
+  // A second request for a page that is still opening (two code-2 replies at once) is dropped;
+  // once it is open, the callers' own top-page check applies.
+  const opening = new Set<string>();
+  const openOnTop = (url: string) => {
+    if (opening.has(url)) return;
+    opening.add(url);
+    void router.navigateTo(url).finally(() => opening.delete(url));
+  };
   const topPath = () => router.top()?.path;
   const api = new ApiClient({
     http: platform.http,

@@ -27,8 +27,14 @@ export async function imageCompress(media: MediaPort, file: PickedFile, limitKb:
   const max = 1024 * limit;
   let current = file;
   while (!(Number(current.size) <= max)) {
-    const copy = await media.compress({ src: current.path, quality: 80, widthPct: 50, heightPct: 50 });
-    const info = await media.fileInfo(copy.path);
+    let copy: { path: string };
+    let info: { size: number };
+    try {
+      copy = await media.compress({ src: current.path, quality: 80, widthPct: 50, heightPct: 50 });
+      info = await media.fileInfo(copy.path);
+    } catch {
+      throw new CompressFailure('picture could not be compressed');
+    }
     if (!(info.size < Number(current.size))) throw new CompressFailure('picture cannot be made smaller');
     current = { ...current, size: info.size, path: copy.path, tempFilePath: copy.path };
   }

@@ -1,6 +1,7 @@
 import { defineStore, type Pinia } from 'pinia';
 import { ref } from 'vue';
 import type { ApiClient } from '@/api/client';
+import { ApiFailure } from '@/api/reply';
 import type { ClockPort, UiPort } from '@/platform/ports';
 import { isRecord } from '@/lib/num';
 import type { Settings } from './settings';
@@ -52,12 +53,14 @@ export function createAppStore(d: AppStoreDeps, pinia: Pinia) {
       const pending = (async () => {
         const reply = await d.api.post<AppConfig>('/app/index/appconfig', { guid: d.settings.signInId() });
         const msg = reply.msg;
+        // A reply without a configuration record is handled like a failed fetch.
+        if (!isRecord(msg)) throw new ApiFailure('refused', reply);
         // Overlapping fetches: only the latest dispatch may set the shared copy.
         if (mine === dispatch) {
           getConfig(msg);
-          if (isRecord(msg)) d.settings.set('getConfig', msg as AppConfig);
+          d.settings.set('getConfig', msg as AppConfig);
         }
-        return msg;
+        return msg as AppConfig;
       })();
       pending.catch(noop);
       getuser.value = pending;

@@ -1,0 +1,75 @@
+import { expect, type Page } from '@playwright/test';
+
+export interface OpenOptions {
+  /** Local storage keys, stored under their own names as JSON text, before the app starts. */
+  storage?: Record<string, unknown>;
+  /** What the system reports: 'iOS' or 'Android' (default: the browser's own). */
+  os?: 'iOS' | 'Android';
+  /** Android starts with the platform's privacy consent already recorded unless this is false. */
+  consentRecorded?: boolean;
+  /** The address to open, e.g. 'pages/classify/detail?id=12' (default: the app's start). */
+  path?: string;
+}
+
+export const ONBOARDED_FR = { Language: 1, CountryID: 1, Currency: '€' };
+export const ONBOARDED_EN = { Language: 2, CountryID: 2, Currency: '$' };
+export const SIGNED_IN_FR = { ...ONBOARDED_FR, key: 'demo-guid-alice' };
+
+/** Errors the browser reported while a test ran; a test ends with none. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+  });
+  return errors;
+}
+
+/**
+ * Seeds storage once for this tab (a reload keeps what the app wrote since), fixes the OS,
+ * and opens the app.
+ */
+export async function openApp(page: Page, o: OpenOptions = {}): Promise<void> {
+  await page.addInitScript(
+    ({ storage, os, consent }) => {
+      if (os) {
+        (window as unknown as { __systemOverrides: unknown }).__systemOverrides =
+          os === 'iOS'
+            ? { osName: 'iOS', platform: 'ios', deviceBrand: 'apple', osVersion: '17.4', statusBarHeight: 0 }
+            : { osName: 'Android', platform: 'android', deviceBrand: 'samsung', osVersion: '14', statusBarHeight: 0 };
+      }
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      localStorage.clear();
+      if (consent) localStorage.setItem('platform:privacyConsent', '1');
+      for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, JSON.stringify(v));
+    },
+    { storage: o.storage ?? {}, os: o.os ?? null, consent: o.consentRecorded !== false },
+  );
+  await page.goto('/#/' + (o.path ?? ''));
+}
+
+/** The path of the page now shown. */
+export async function topPath(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const hosts = [...document.querySelectorAll<HTMLElement>('[data-page-path]')].filter((el) => el.style.display !== 'none');
+    return hosts.length ? hosts[hosts.length - 1].dataset.pagePath ?? null : null;
+  });
+}
+
+export async function expectTop(page: Page, path: string): Promise<void> {
+  await expect.poll(() => topPath(page)).toBe(path);
+}
+
+/** A value the app stored, read back from localStorage. */
+export async function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(k);
+    return raw === null ? undefined : JSON.parse(raw);
+  }, key);
+}
+
+/** The top page's host element, to scope locators to the page shown. */
+export function shown(page: Page) {
+  return page.locator('section.page-host:visible');
+}

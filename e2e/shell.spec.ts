@@ -1,0 +1,57 @@
+import { expect, test } from '@playwright/test';
+import { expectTop, ONBOARDED_FR, openApp, shown, SIGNED_IN_FR, topPath, watchErrors } from './helpers';
+
+test.describe('app shell', () => {
+  test('a first start goes to the language and country page', async ({ page }) => {
+    const errors = watchErrors(page);
+    await openApp(page);
+    await expectTop(page, 'pages/login/select');
+    await expect(page.locator('.tab-bar')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('an onboarded start shows Home with the tab bar, and the tabs switch and keep their state', async ({ page }) => {
+    const errors = watchErrors(page);
+    await openApp(page, { storage: ONBOARDED_FR });
+    await expectTop(page, 'pages/index/index');
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+    const tabs = page.locator('.tab-bar .tab-item');
+    await expect(tabs).toHaveCount(4);
+    for (const path of ['pages/classify/index2', 'pages/msg/msg', 'pages/my/my', 'pages/index/index']) {
+      await page.locator(`.tab-bar [data-tab="${path}"]`).click();
+      await expectTop(page, path);
+    }
+    // The Home tab was created once and kept: one host for it, not one per visit.
+    await expect(page.locator('[data-page-path="pages/index/index"]')).toHaveCount(1);
+    expect(errors).toEqual([]);
+  });
+
+  test('the Message tab shows the unread count as its badge', async ({ page }) => {
+    await openApp(page, { storage: SIGNED_IN_FR });
+    await expectTop(page, 'pages/index/index');
+    await page.evaluate(async () => {
+      const { app, applyBadge } = (window as any).__app;
+      applyBadge(await app.store.unreadmsg());
+    });
+    await expect(page.locator('.tab-bar [data-tab="pages/msg/msg"] .tab-badge')).toHaveText('3');
+  });
+
+  test('back returns to the page below at its scroll position', async ({ page }) => {
+    await openApp(page, { storage: ONBOARDED_FR, path: 'pages/my/about_me' });
+    await expectTop(page, 'pages/my/about_me');
+    await page.goBack();
+    await expectTop(page, 'pages/index/index');
+  });
+
+  test('an undeclared address and a tab page opened by navigateTo open nothing', async ({ page }) => {
+    await openApp(page, { storage: ONBOARDED_FR });
+    await expectTop(page, 'pages/index/index');
+    const results = await page.evaluate(async () => {
+      const { app } = (window as any).__app;
+      return [await app.router.navigateTo('/pages/nowhere/page'), await app.router.navigateTo('/pages/my/my')];
+    });
+    expect(results).toEqual([false, false]);
+    expect(await topPath(page)).toBe('pages/index/index');
+    await expect(shown(page)).toHaveCount(1);
+  });
+});

@@ -1,0 +1,28 @@
+import { createApp as createVueApp } from 'vue';
+import { createApp } from './app/app';
+import { readBuildSettings, VERSION_NAME } from './app/build';
+import { loadPage } from './app/modules';
+import { initialAddress, syncHistory } from './app/shell/history';
+import AppShell from './app/shell/AppShell.vue';
+import { createWebPlatform } from './platform/web';
+import { applyBadge } from './app/badge';
+
+const platform = createWebPlatform(VERSION_NAME);
+const app = createApp(platform, readBuildSettings(import.meta.env, location.origin), {
+  load: loadPage,
+  reportError: (e) => console.error('[app] unexpected error', e),
+  readyMode: 'host',
+});
+
+const vue = createVueApp(AppShell, { app, push: platform.push });
+vue.use(app.pinia);
+vue.config.errorHandler = (e) => console.error('[app] view error', e);
+vue.mount('#app');
+
+syncHistory(app.router);
+app.launch(initialAddress(location.hash));
+
+if (import.meta.env.VITE_E2E_HOOKS === '1') {
+  // Lets the end-to-end tests deliver push messages and look at the page stack.
+  (window as unknown as { __app: unknown }).__app = { app, push: platform.push, applyBadge: (n: unknown) => applyBadge(platform.tabBar, n) };
+}

@@ -1,0 +1,83 @@
+import { reactive } from 'vue';
+import type { RuntimePort, UpdateDialogOptions } from '../ports';
+
+/** The platform's own record of privacy consent (not an app setting). */
+const CONSENT_KEY = 'platform:privacyConsent';
+
+export const runtimeState = reactive({
+  privacy: null as null | { stage: 'notice' | 'confirm'; resolve(code: number): void },
+  update: null as UpdateDialogOptions | null,
+  closed: false,
+});
+
+export class WebRuntime implements RuntimePort {
+  constructor(
+    private readonly version: string,
+    private readonly osName: () => string,
+  ) {}
+
+  needsPrivacyConsent(): boolean {
+    // The platform asks at launch on Android; iOS asks on the consent page instead.
+    if (this.osName() !== 'Android') return false;
+    try {
+      return localStorage.getItem(CONSENT_KEY) !== '1';
+    } catch {
+      return true;
+    }
+  }
+
+  showPrivacyDialog(): Promise<{ code: number }> {
+    return new Promise((resolve) => {
+      runtimeState.privacy = {
+        stage: 'notice',
+        resolve: (code) => {
+          runtimeState.privacy = null;
+          if (code === 1) {
+            try {
+              localStorage.setItem(CONSENT_KEY, '1');
+            } catch {
+              /* unavailable */
+            }
+          }
+          resolve({ code });
+        },
+      };
+    });
+  }
+
+  restart(): void {
+    window.location.reload();
+  }
+
+  quit(): void {
+    runtimeState.closed = true;
+  }
+
+  leaveApp(): void {
+    runtimeState.closed = true;
+  }
+
+  packageInfo(): Promise<{ version: string }> {
+    return Promise.resolve({ version: this.version });
+  }
+
+  openExternal(url: string): void {
+    window.open(url, '_blank', 'noopener,noreferrer');
+  }
+
+  openUpdateDialog(o: UpdateDialogOptions): void {
+    runtimeState.update = { ...o };
+  }
+
+  onForeground(fn: () => void): void {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') fn();
+    });
+  }
+
+  onBackground(fn: () => void): void {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') fn();
+    });
+  }
+}
