@@ -40,5 +40,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 60000,
+    env: { VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
   },
 });

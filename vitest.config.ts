@@ -11,5 +11,6 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'demo/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    server: { deps: { inline: ['vant'] } },
   },
 });

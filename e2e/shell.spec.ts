@@ -55,3 +55,24 @@ test.describe('app shell', () => {
     await expect(shown(page)).toHaveCount(1);
   });
 });
+
+test.describe('privacy notice on Android', () => {
+  test('declining twice closes the app; accepting restarts it and it is not asked again', async ({ page }) => {
+    await openApp(page, { storage: ONBOARDED_FR, os: 'Android', consentRecorded: false });
+    const dialog = page.locator('.privacy');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.locator('.privacy-title')).toHaveText('Notification');
+    await dialog.getByRole('button', { name: "Decline / Je ne suis pas d'accord" }).click();
+    await expect(dialog.locator('.privacy-title')).toHaveText('Invite de confirmation');
+    await dialog.getByRole('button', { name: 'Accepter / Accept' }).click();
+    await page.waitForLoadState('load');
+    await expectTop(page, 'pages/index/index');
+    await expect(page.locator('.privacy')).toHaveCount(0);
+
+    await page.evaluate(() => localStorage.removeItem('platform:privacyConsent'));
+    await page.reload();
+    await page.locator('.privacy').getByRole('button', { name: "Decline / Je ne suis pas d'accord" }).click();
+    await page.locator('.privacy').getByRole('button', { name: "Decline / Je ne suis pas d'accord" }).click();
+    await expect(page.locator('.closed-screen')).toBeVisible();
+  });
+});
