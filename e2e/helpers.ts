@@ -1,4 +1,21 @@
-import { expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
+
+/**
+ * Every end-to-end test runs with this: it fails when the browser reported an uncaught error,
+ * an unhandled rejection or a console error while it ran.
+ */
+export const test = base.extend<{ consoleErrors: string[] }>({
+  consoleErrors: [
+    async ({ page }, use) => {
+      const errors = watchErrors(page);
+      await use(errors);
+      expect(errors, 'errors reported by the browser').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
 
 export interface OpenOptions {
   /** Local storage keys, stored under their own names as JSON text, before the app starts. */

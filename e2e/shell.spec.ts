@@ -1,17 +1,13 @@
-import { expect, test } from '@playwright/test';
-import { expectTop, ONBOARDED_FR, openApp, shown, SIGNED_IN_FR, topPath, watchErrors } from './helpers';
+import { expect, expectTop, ONBOARDED_FR, openApp, shown, SIGNED_IN_FR, test, topPath } from './helpers';
 
 test.describe('app shell', () => {
   test('a first start goes to the language and country page', async ({ page }) => {
-    const errors = watchErrors(page);
     await openApp(page);
     await expectTop(page, 'pages/login/select');
     await expect(page.locator('.tab-bar')).toHaveCount(0);
-    expect(errors).toEqual([]);
   });
 
   test('an onboarded start shows Home with the tab bar, and the tabs switch and keep their state', async ({ page }) => {
-    const errors = watchErrors(page);
     await openApp(page, { storage: ONBOARDED_FR });
     await expectTop(page, 'pages/index/index');
     await expect(page).toHaveURL(/#\/pages\/index\/index$/);
@@ -23,7 +19,6 @@ test.describe('app shell', () => {
     }
     // The Home tab was created once and kept: one host for it, not one per visit.
     await expect(page.locator('[data-page-path="pages/index/index"]')).toHaveCount(1);
-    expect(errors).toEqual([]);
   });
 
   test('the Message tab shows the unread count as its badge', async ({ page }) => {
