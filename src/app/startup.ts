@@ -54,7 +54,9 @@ export function createStartup(d: Deps): Startup {
       Language: settings.get('Language'),
       guid: settings.signInId(),
     });
-    const msg = isRecord(reply.msg) ? reply.msg : {};
+    // A reply without a record is no answer: F_flag and the update address stay as they were.
+    if (!isRecord(reply.msg)) return;
+    const msg = reply.msg;
     settings.set('F_flag', msg.isaudit);
     appRecord.updateUrl = toText(msg.url);
     const text = toText(msg.update_content);

@@ -200,6 +200,8 @@ export interface LayoutPort {
   /** Top offsets and heights of the elements matching `selector` inside the page `pageId`. */
   measure(pageId: number, selector: string): Promise<{ top: number; height: number }[]>;
   scrollPageTo(pageId: number, top: number, durationMs?: number): void;
+  /** Scrolls the first element matching `selector` inside the page (a pane with its own scrolling). */
+  scrollElementTo(pageId: number, selector: string, top: number, durationMs?: number): void;
 }
 
 export interface Platform {

@@ -190,4 +190,8 @@ export class FakeLayout implements LayoutPort {
   scrollPageTo(pageId: number, top: number, durationMs?: number) {
     this.scrolls.push({ pageId, top, durationMs });
   }
+  elementScrolls: { pageId: number; selector: string; top: number; durationMs?: number }[] = [];
+  scrollElementTo(pageId: number, selector: string, top: number, durationMs?: number) {
+    this.elementScrolls.push({ pageId, selector, top, durationMs });
+  }
 }

@@ -1,6 +1,6 @@
 import { createApp, type AppRuntime } from '@/app/app';
 import { readBuildSettings } from '@/app/build';
-import { loadPage } from '@/app/modules';
+import { loadPage, placeholder } from '@/app/modules';
 import type { PageModel, PageModule } from '@/app/page';
 import type { PagePath } from '@/app/registry';
 import type { StorageSchema } from '@/store/settings';
@@ -25,6 +25,8 @@ export interface HarnessOptions {
   pushClientId?: string;
   /** Page modules to use in place of the real ones (or of placeholders). */
   modules?: Partial<Record<PagePath, PageModule>>;
+  /** Every page not given in `modules` is a plain placeholder (tests of the shell itself). */
+  placeholders?: boolean;
   env?: Record<string, string>;
 }
 
@@ -93,7 +95,7 @@ export function createHarness(o: HarnessOptions = {}): Harness {
   };
 
   const app = createApp(platform, readBuildSettings(o.env ?? {}, ''), {
-    load: async (path) => o.modules?.[path] ?? loadPage(path),
+    load: async (path) => o.modules?.[path] ?? (o.placeholders ? placeholder(path) : loadPage(path)),
     reportError: (e) => void errors.push(e),
     readyMode: 'auto',
   });
@@ -101,6 +103,8 @@ export function createHarness(o: HarnessOptions = {}): Harness {
   async function settle() {
     let quiet = 0;
     for (let i = 0; i < 2000 && quiet < 3; i++) {
+      // A page module loading for the first time can take longer than any number of ticks.
+      if (app.router.busy()) await app.router.idle();
       await tick();
       quiet = app.router.busy() || http.pending() > 0 ? 0 : quiet + 1;
     }

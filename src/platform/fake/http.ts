@@ -32,6 +32,7 @@ export class FakeHttp implements HttpPort {
   readonly requests: (HttpRequest & { path: string; fields: Record<string, unknown> })[] = [];
   readonly uploads: UploadRequest[] = [];
   private routes = new Map<string, FakeHandler>();
+  private fallback: FakeHandler | undefined;
   private holds: Waiter[] = [];
   private inFlight = 0;
   uploadReply: (r: UploadRequest) => HttpResult = () => ({
@@ -48,6 +49,14 @@ export class FakeHttp implements HttpPort {
   /** Answers `path` (any method when `method` is '*') with `handler` from now on. */
   route(method: 'GET' | 'POST' | '*', path: string, handler: FakeHandler): void {
     this.routes.set(`${method} ${path}`, handler);
+  }
+
+  /**
+   * Answers every request that no `route` covers with `handler`, in place of the demo server
+   * (the malformed-reply sweep); `undefined` gives the demo server back.
+   */
+  routeAll(handler: FakeHandler | undefined): void {
+    this.fallback = handler;
   }
 
   /** Makes every later request to `path` fail at the network level. */
@@ -94,7 +103,7 @@ export class FakeHttp implements HttpPort {
     this.inFlight++;
     return Promise.resolve().then(() => {
       this.inFlight--;
-      const handler = this.routes.get(`${r.method} ${path}`) ?? this.routes.get(`* ${path}`);
+      const handler = this.routes.get(`${r.method} ${path}`) ?? this.routes.get(`* ${path}`) ?? this.fallback;
       if (handler) {
         const body = handler(recorded);
         if (body && typeof body === 'object' && '__networkError' in body) {

@@ -64,10 +64,16 @@ export class DomLayout implements LayoutPort {
     return document.querySelector(`[data-page-id="${pageId}"]`);
   }
 
+  /** The element that scrolls the page: the host's `.page-scroll` child when it has one. */
+  private scroller(pageId: number): HTMLElement | null {
+    const host = this.host(pageId);
+    return host?.querySelector<HTMLElement>(':scope > .page-scroll') ?? host;
+  }
+
   measure(pageId: number, selector: string) {
     const host = this.host(pageId);
     if (!host) return Promise.resolve([]);
-    const base = host.getBoundingClientRect().top - host.scrollTop;
+    const base = host.getBoundingClientRect().top - (this.scroller(pageId)?.scrollTop ?? 0);
     return Promise.resolve(
       [...host.querySelectorAll(selector)].map((el) => {
         const r = el.getBoundingClientRect();
@@ -77,6 +83,11 @@ export class DomLayout implements LayoutPort {
   }
 
   scrollPageTo(pageId: number, top: number, durationMs?: number) {
-    this.host(pageId)?.scrollTo({ top, behavior: durationMs ? 'smooth' : 'auto' });
+    this.scroller(pageId)?.scrollTo({ top, behavior: durationMs ? 'smooth' : 'auto' });
+  }
+
+  scrollElementTo(pageId: number, selector: string, top: number, durationMs?: number) {
+    const el = this.host(pageId)?.querySelector(selector);
+    if (el instanceof HTMLElement) el.scrollTo({ top: Math.max(0, top), behavior: durationMs ? 'smooth' : 'auto' });
   }
 }
