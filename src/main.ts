@@ -6,6 +6,7 @@ import { initialAddress, syncHistory } from './app/shell/history';
 import AppShell from './app/shell/AppShell.vue';
 import { createWebPlatform } from './platform/web';
 import { applyBadge } from './app/badge';
+import { registerLotusLoading } from './components';
 
 const platform = createWebPlatform(VERSION_NAME);
 const app = createApp(platform, readBuildSettings(import.meta.env, location.origin), {
@@ -16,6 +17,7 @@ const app = createApp(platform, readBuildSettings(import.meta.env, location.orig
 
 const vue = createVueApp(AppShell, { app, push: platform.push });
 vue.use(app.pinia);
+registerLotusLoading(vue);
 vue.config.errorHandler = (e) => console.error('[app] view error', e);
 vue.mount('#app');
 

@@ -165,6 +165,8 @@ describe('version check', () => {
     expect(h.storage.get('CountryID')).toBeUndefined();
     expect(h.storage.get('F_flag')).toBe(1);
     expect(h.runtime.updateDialogs).toEqual([{ platform, text: 'Nouvelle version', force: true, color: 'FF5B78' }]);
+    // the launch check read storage before the reply came: the app stays on Home under the dialog
+    expect(h.stackPaths()).toEqual(['pages/index/index']);
     await h.background();
     await h.foreground();
     expect(h.stackPaths()).toEqual(['pages/login/select']);

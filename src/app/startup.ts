@@ -126,12 +126,14 @@ export function createStartup(d: Deps): Startup {
 
   /** Sends a user who has not finished onboarding to the consent or language page. */
   async function guard() {
-    await router.idle();
-    const stackPaths = router.stack().map((i) => i.path);
+    // Storage is read now, as the app comes up: a version check that completes while the
+    // entry page is still loading (a forced update removes CountryID) counts from the next return.
     let target: string | null = null;
     if (isIos() && !settings.has('agree')) target = CONSENT_PAGE;
     else if (!settings.onboarded()) target = SELECT_PAGE;
+    await router.idle();
     if (!target) return true;
+    const stackPaths = router.stack().map((i) => i.path);
     // Already there, or on a page opened from it (the document viewer over the consent page).
     if (!stackPaths.includes(target as never)) await router.redirectTo('/' + target);
     return false;

@@ -1,6 +1,9 @@
 import type { MediaPort, PickedFile } from '../ports';
 import { blobAt, displayUrl, keepBlob } from './files';
 
+/** The platform's time-out for downloads. */
+export const DOWNLOAD_TIMEOUT_MS = 60000;
+
 function pickFiles(count: number, camera: boolean): Promise<File[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
@@ -73,10 +76,16 @@ export class WebMedia implements MediaPort {
   }
 
   async download(url: string): Promise<string> {
-    const res = await fetch(url);
-    if (!res.ok) throw new Error('download failed');
-    const blob = await res.blob();
-    return keepBlob(blob, url.split('/').pop()?.split('?')[0] || 'picture');
+    const abort = new AbortController();
+    const timer = window.setTimeout(() => abort.abort(), DOWNLOAD_TIMEOUT_MS);
+    try {
+      const res = await fetch(url, { signal: abort.signal });
+      if (!res.ok) throw new Error('download failed');
+      const blob = await res.blob();
+      return keepBlob(blob, url.split('/').pop()?.split('?')[0] || 'picture');
+    } finally {
+      window.clearTimeout(timer);
+    }
   }
 
   /** A browser has no album: the picture is offered as a file download. */
