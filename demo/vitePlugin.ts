@@ -1,6 +1,7 @@
 import type { Connect, Plugin } from 'vite';
 import { createDemo, type Demo } from './index';
 import { renderAsset } from './assets';
+import { lastCode } from './handlers/auth';
 
 function readBody(req: Connect.IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -48,12 +49,23 @@ export function demoMiddleware(demo: Demo = createDemo()): Connect.NextHandleFun
       res.end('{"ok":true}');
       return;
     }
+    if (url.pathname === '/__demo/lastcode' && req.method === 'GET') {
+      const code = lastCode(demo.db, url.searchParams.get('mobile') ?? undefined);
+      res.statusCode = code ? 200 : 404;
+      res.setHeader('Content-Type', 'application/json; charset=utf-8');
+      res.end(JSON.stringify(code ? { code } : { code: null }));
+      return;
+    }
     if (!url.pathname.startsWith('/app/')) return next();
     const method = req.method === 'GET' ? 'GET' : 'POST';
     readBody(req)
       .then((text) => {
         const fields = method === 'GET' ? Object.fromEntries(url.searchParams) : parseFields(text);
         const out = demo.handle(method, url.pathname, fields, headerMap(req));
+        if (url.pathname === '/app/Tool/sendsms' && out.body.code === 0) {
+          // The demo sends no real message: the code is printed here for whoever is testing.
+          console.info(`[demo] validation code for ${String(fields.mobile ?? '')}: ${lastCode(demo.db, String(fields.mobile ?? ''))}`);
+        }
         res.statusCode = out.status;
         res.setHeader('Content-Type', 'application/json; charset=utf-8');
         res.end(JSON.stringify(out.body));

@@ -8,7 +8,7 @@ test.describe('app shell', () => {
   });
 
   test('an onboarded start shows Home with the tab bar, and the tabs switch and keep their state', async ({ page }) => {
-    await openApp(page, { storage: ONBOARDED_FR });
+    await openApp(page, { storage: { ...ONBOARDED_FR, showbar: 1 } });
     await expectTop(page, 'pages/index/index');
     await expect(page).toHaveURL(/#\/pages\/index\/index$/);
     const tabs = page.locator('.tab-bar .tab-item');
@@ -22,12 +22,11 @@ test.describe('app shell', () => {
   });
 
   test('the Message tab shows the unread count as its badge', async ({ page }) => {
-    await openApp(page, { storage: SIGNED_IN_FR });
+    // Home asks for the unread count when it loads and sets the badge when it is shown.
+    await openApp(page, { storage: { ...SIGNED_IN_FR, showbar: 1 } });
     await expectTop(page, 'pages/index/index');
-    await page.evaluate(async () => {
-      const { app, applyBadge } = (window as any).__app;
-      applyBadge(await app.store.unreadmsg());
-    });
+    await page.locator('.tab-bar [data-tab="pages/classify/index2"]').click();
+    await page.locator('.tab-bar [data-tab="pages/index/index"]').click();
     await expect(page.locator('.tab-bar [data-tab="pages/msg/msg"] .tab-badge')).toHaveText('3');
   });
 

@@ -10,7 +10,7 @@ import { WebTabBar } from './tabBar';
 import { WebClipboard } from './clipboard';
 import { WebMedia } from './media';
 import { DomLayout, IframeWebView, NoPaymentProvider, WebDevice, WebNetwork } from './misc';
-import { WebOAuthStandIn } from './oauthStandIn';
+import { WebOAuth } from './oauth';
 
 declare global {
   interface Window {
@@ -32,7 +32,7 @@ export function createWebPlatform(versionName: string): Platform & { push: WebPu
     tabBar: new WebTabBar(),
     clipboard: new WebClipboard(),
     media: new WebMedia(),
-    oauth: new WebOAuthStandIn(),
+    oauth: new WebOAuth(),
     webview: new IframeWebView(),
     payment: new NoPaymentProvider(),
     network: new WebNetwork(),

@@ -1,0 +1,64 @@
+// @vitest-environment happy-dom
+import '@/platform/fake/happyDomPurify';
+import { describe, expect, it } from 'vitest';
+import { fitToWidth, linkPagePath, sanitizeHtml } from './richText';
+
+describe('fitToWidth', () => {
+  it('widens pictures, paragraphs and tables in any case, writing the tag in lower case', () => {
+    expect(fitToWidth('<IMG src="a.png"><P>x</P><Table border="1"></Table>')).toBe(
+      '<img width="100%" style="max-width: 100%;"  src="a.png"><p style="max-width: 100%;" >x</P><table style="width: 100%;"  border="1"></Table>',
+    );
+  });
+
+  it('matches "<p" at the start of longer names, as the server texts expect', () => {
+    expect(fitToWidth('<pre>a</pre>')).toBe('<p style="max-width: 100%;" re>a</pre>');
+  });
+
+  it.each([[null], [undefined], [12], [{}]])('reads %j as no text', (v) => {
+    expect(fitToWidth(v)).toBe('');
+  });
+});
+
+describe('linkPagePath', () => {
+  it.each([
+    ['https://pages/my/vip', 'pages/my/vip'],
+    ['app://pageA/sale/order_detail?id=7', 'pageA/sale/order_detail?id=7'],
+    ['http://pages/my/vip//ignored/rest', 'pages/my/vip'],
+    ['//../my/coupon', '../my/coupon'],
+    ['pages/my/vip', null],
+    ['https://', null],
+    ['', null],
+    [undefined, null],
+  ])('%j names %j', (href, path) => {
+    expect(linkPagePath(href)).toBe(path);
+  });
+});
+
+describe('sanitizeHtml', () => {
+  it.each([
+    ['<p>hi</p><script>alert(1)</script>', /<script/i],
+    ['<img src="x.png" onerror="alert(1)">', /onerror/i],
+    ['<a href="javascript:alert(1)">x</a>', /javascript:/i],
+    ['<a href="  JaVa&#x09;ScRiPt:alert(1)">x</a>', /script:/i],
+    ['<a href="data:text/html,<script>alert(1)</script>">x</a>', /data:/i],
+    ['<div onclick="steal()">x</div>', /onclick/i],
+    ['<style>body{display:none}</style><p>x</p>', /<style/i],
+    ['<iframe src="https://evil.example"></iframe>', /iframe/i],
+    ['<form action="https://evil.example"><input name="pwd"></form>', /<form|<input/i],
+    ['<svg><script>alert(1)</script></svg>', /<script/i],
+  ])('removes the unsafe part of %s', (html, unsafe) => {
+    expect(sanitizeHtml(html)).not.toMatch(unsafe);
+  });
+
+  it('keeps ordinary markup, the width styles and links of any other scheme', () => {
+    const out = sanitizeHtml(fitToWidth('<p>Bonjour</p><img src="/a.png"><table><tbody><tr><td>1</td></tr></tbody></table><a href="app://pages/my/vip">VIP</a>'));
+    expect(out).toContain('<p style="max-width: 100%;">Bonjour</p>');
+    expect(out).toContain('<img width="100%" style="max-width: 100%;" src="/a.png">');
+    expect(out).toContain('<table style="width: 100%;">');
+    expect(out).toContain('href="app://pages/my/vip"');
+  });
+
+  it.each([[null], [undefined], [''], [42]])('gives no markup for %j', (v) => {
+    expect(sanitizeHtml(v)).toBe('');
+  });
+});

@@ -1,0 +1,48 @@
+import DOMPurify from 'dompurify';
+
+/**
+ * Widens server HTML to the screen: every picture gets `width="100%"` and a max-width, every
+ * paragraph a max-width and every table the full width. The tag starts match in any case and
+ * are written in lower case; "<p" also matches the start of longer names (pre, param).
+ */
+export function fitToWidth(html: unknown): string {
+  if (typeof html !== 'string') return '';
+  return html
+    .replace(/<img/gi, '<img width="100%" style="max-width: 100%;" ')
+    .replace(/<p/gi, '<p style="max-width: 100%;" ')
+    .replace(/<table/gi, '<table style="width: 100%;" ');
+}
+
+/**
+ * The in-app page path that a link of a message names: what follows the address's first "//",
+ * up to a second "//" if there is one. Null when the address has no "//" or nothing follows it.
+ */
+export function linkPagePath(href: unknown): string | null {
+  if (typeof href !== 'string') return null;
+  const at = href.indexOf('//');
+  if (at < 0) return null;
+  const rest = href.slice(at + 2);
+  const end = rest.indexOf('//');
+  const path = (end < 0 ? rest : rest.slice(0, end)).trim();
+  return path || null;
+}
+
+// Links may carry any scheme but script ones: a tap on a link is reported, never followed.
+const SAFE_URI = /^(?!(?:javascript|vbscript|data|livescript|mocha):)/i;
+
+const FORBID_TAGS = ['style', 'script', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'frameset', 'object', 'embed', 'link', 'meta', 'base'];
+
+/**
+ * Sanitised HTML for display: no scripts, no event attributes, no script links, no style
+ * sheets or form controls. Without a DOM (Node) nothing is let through.
+ */
+export function sanitizeHtml(html: unknown): string {
+  if (typeof html !== 'string' || !html) return '';
+  if (typeof DOMPurify.sanitize !== 'function' || !DOMPurify.isSupported) return '';
+  return DOMPurify.sanitize(html, {
+    ALLOWED_URI_REGEXP: SAFE_URI,
+    FORBID_TAGS,
+    FORBID_ATTR: ['srcset', 'formaction', 'action', 'target', 'ping'],
+    ALLOW_DATA_ATTR: false,
+  });
+}

@@ -1,0 +1,364 @@
+import { computed, reactive } from 'vue';
+import { definePage } from '@/app/page';
+import { networkText } from '@/app/app';
+import { isOk, replyText } from '@/api/reply';
+import type { OAuthIdentity, OAuthProvider } from '@/platform/ports';
+import type { AppConfig } from '@/store/records';
+import { showToast } from '@/lib/helpers';
+import { isFrench, pick } from '@/lib/lang';
+import { isRecord, sameNum, toNum, toText } from '@/lib/num';
+import { createCountdown, resendWait } from '@/lib/countdown';
+import { callingCode, hasAt, phoneChoices, signInIdOf } from '@/lib/signin';
+
+const HOME = '/pages/index/index';
+
+export default definePage('pages/login/login', (ctx) => {
+  const state = reactive({
+    Language: undefined as unknown,
+    F_flag: undefined as unknown,
+    resMsg: null as AppConfig | null,
+    showapple: false,
+    isios: false,
+    menu: 1 as 1 | 2,
+    /** The tab shown before the last switch was sign-in. */
+    fromSignIn: true,
+    username: '',
+    userpwd: '',
+    index: '' as '' | number,
+    phone: '',
+    pwd: '',
+    Email: '',
+    code: '',
+    showInvitecode: '',
+    sendtype: 'e' as 'e' | 'm',
+    codeTime: 0,
+    interval: 0,
+    guard: false,
+    showPicker: false,
+    showConfirm: false,
+    showChooser: false,
+    userInfo: null as (OAuthIdentity & { provider: OAuthProvider }) | null,
+    busy: { signIn: false, register: false, code: false, bind: false, oauth: false },
+    callingCode: computed((): string => callingCode(state.index, isFrench(state.Language) ? '33' : '1')),
+    pickerRows: computed((): string[] => phoneChoices(isFrench(state.Language) ? 'cn' : 'en')),
+    /** The Google and Apple buttons the configuration switches on, Apple first. */
+    buttons: computed((): OAuthProvider[] => {
+      const login = isRecord(state.resMsg) && isRecord(state.resMsg.login) ? state.resMsg.login : null;
+      if (!login) return [];
+      if (state.isios) {
+        const out: OAuthProvider[] = [];
+        if (state.showapple && sameNum(login.appleopen, 1)) out.push('apple');
+        if (sameNum(login.gugeopen_apple, 1)) out.push('google');
+        return out;
+      }
+      return sameNum(login.gugeopen_an, 1) ? ['google'] : [];
+    }),
+  });
+
+  const t = (fr: string, en: string) => pick(state.Language, fr, en);
+  const countdown = createCountdown(ctx.timers, (left) => {
+    state.codeTime = left;
+  });
+
+  function toast(title: string, icon: 'none' | 'error' | 'success' = 'none', duration?: number) {
+    showToast(ctx.p.ui, icon, title, duration);
+  }
+
+  /** The reply's message, or the network text when it has none. */
+  function refusal(reply: unknown): string {
+    return replyText(reply) || networkText(state.Language);
+  }
+
+  function saveCid(guid: string) {
+    void ctx.invoke(() => ctx.api.post('/app/index/saveCID', { guid, CID: ctx.settings.get('cid') }));
+  }
+
+  function markSignedIn() {
+    ctx.settings.set('login', '1');
+    ctx.settings.set('coupons', 1);
+  }
+
+  /** Waits for the unread count, whatever its outcome, then shows Home. */
+  async function homeAfterUnread() {
+    try {
+      await ctx.store.unreadmsg();
+    } catch {
+      /* the count's failure has been shown; Home opens all the same */
+    }
+    ctx.nav.switchTab(HOME);
+  }
+
+  async function loadConfig() {
+    const reply = await ctx.api.post<AppConfig>('/app/index/appconfig', { guid: ctx.settings.signInId() });
+    state.resMsg = isRecord(reply.msg) ? (reply.msg as AppConfig) : null;
+    if (state.isios) state.showapple = true;
+  }
+
+  function changemenu(menu: 1 | 2) {
+    const m = sameNum(menu, 2) ? 2 : 1;
+    if (m === 2 && state.menu !== 2) state.showPicker = true;
+    state.fromSignIn = state.menu === 1;
+    state.menu = m;
+  }
+
+  async function YES() {
+    if (state.busy.signIn) return;
+    state.busy.signIn = true;
+    let done = false;
+    try {
+      ctx.p.ui.showLoading({ title: '' });
+      const reply = await ctx.api.post('/app/Login/login', {
+        username: state.username,
+        userpwd: state.userpwd,
+        Language: state.Language,
+      });
+      ctx.p.ui.hideLoading();
+      const guid = isOk(reply) ? signInIdOf(reply.msg) : '';
+      if (!guid) {
+        toast(refusal(reply));
+        return;
+      }
+      saveCid(guid);
+      ctx.settings.set('key', guid);
+      markSignedIn();
+      ctx.store.appconfig();
+      done = true;
+      await homeAfterUnread();
+    } finally {
+      if (!done) state.busy.signIn = false;
+    }
+  }
+
+  function Get_showCode(from?: number | string) {
+    if (state.codeTime > 0 || state.busy.code) return;
+    if (!state.phone) return toast(t('Veuillez entrer votre numéro de téléphone', 'Please enter Telephone'));
+    if (state.phone.length < 8) return toast(t('Le format du numéro de téléphone est incorrect', 'The phone number format is incorrect.'));
+    if (sameNum(from, 2)) {
+      state.sendtype = 'm';
+      return Get_code();
+    }
+    if (!hasAt(state.Email)) return toast(t('Veuillez entrer votre numéro de email', 'Please enter email address.'));
+    state.showConfirm = true;
+  }
+
+  function show_clickcalc() {
+    state.showConfirm = false;
+    state.showChooser = true;
+  }
+
+  function radioChange(value: unknown) {
+    const v = isRecord(value) && isRecord(value.detail) ? value.detail.value : value;
+    state.sendtype = v === 'm' ? 'm' : 'e';
+  }
+
+  function clickcalc() {
+    if (state.guard) return;
+    state.guard = true;
+    ctx.timers.timeout(2000, () => {
+      state.guard = false;
+    });
+    return Get_code();
+  }
+
+  async function Get_code() {
+    if (state.busy.code || state.codeTime > 0) return;
+    state.busy.code = true;
+    try {
+      const code = state.callingCode;
+      state.showChooser = false;
+      const check = await ctx.api.post('/app/login/checkregister', {
+        username: state.phone,
+        email: state.Email,
+        Language: state.Language,
+      });
+      if (!isOk(check)) {
+        toast(refusal(check), 'error');
+        return;
+      }
+      const sent = await ctx.api.post('/app/Tool/sendsms', {
+        Language: state.Language,
+        mobile: code + state.phone,
+        email: state.Email,
+        sendtype: state.sendtype,
+      });
+      if (isOk(sent)) toast('Succès', 'success');
+      else toast(refusal(sent), 'error', 2000);
+      countdown.start(resendWait(state.resMsg, state.interval));
+      state.interval += 1;
+    } finally {
+      state.sendtype = 'e';
+      state.busy.code = false;
+    }
+  }
+
+  /** Stores the new sign-in id and goes on to Home; runs on the app's timers, so also after the page has closed. */
+  async function finishRegistration(guid: string) {
+    saveCid(guid);
+    ctx.settings.set('key', guid);
+    markSignedIn();
+    ctx.store.appconfig();
+    try {
+      await ctx.store.unreadmsg();
+    } catch {
+      /* shown already */
+    }
+    if (ctx.alive) ctx.nav.switchTab(HOME);
+  }
+
+  async function reg() {
+    if (state.busy.register) return;
+    const countrycode = state.callingCode;
+    if (!state.phone) return toast(t('Veuillez remplir votre mobile', 'Please Fill Your Mobile'));
+    if (!state.pwd) return toast(t('Veuillez remplir votre mot de passe', 'Please Fill Your Password'));
+    if (!state.code) return toast(t('Veuillez entrer le code de vérification', 'Please enter the verification code'));
+    if (!hasAt(state.Email)) return toast(t('Veuillez entrer votre numéro de email', 'Please enter email address.'));
+    state.busy.register = true;
+    let waiting = false;
+    try {
+      const reply = await ctx.api.post('/app/Login/register', {
+        invitecode: state.showInvitecode,
+        username: state.phone,
+        countrycode,
+        userpwd: state.pwd,
+        smscode: state.code,
+        Language: state.Language,
+        email: state.Email,
+      });
+      const guid = isOk(reply) ? signInIdOf(reply.msg) : '';
+      if (!guid) {
+        toast(refusal(reply));
+        return;
+      }
+      toast('Succès', 'success', 2000);
+      waiting = true;
+      ctx.appTimers.timeout(2000, () => {
+        void ctx.invoke(() => finishRegistration(guid));
+      });
+    } finally {
+      if (!waiting) state.busy.register = false;
+    }
+  }
+
+  function pickerConfirm(index: unknown) {
+    const i = toNum(index, -1);
+    if (Number.isInteger(i) && i >= 0) state.index = i;
+    state.showPicker = false;
+  }
+
+  function pickerCancel() {
+    state.showPicker = false;
+  }
+
+  function openPicker() {
+    state.showPicker = true;
+  }
+
+  /** Closes the confirmation popup or the method chooser without sending. */
+  function closePopup() {
+    state.showConfirm = false;
+    state.showChooser = false;
+  }
+
+  function GO_click() {
+    ctx.nav.navigateTo('/pages/login/forget');
+  }
+
+  function GO_protocol() {
+    ctx.nav.navigateTo('/pages/msg/notice_detail?type=zcxy');
+  }
+
+  function GO_protocol2() {
+    ctx.nav.navigateTo('/pages/msg/notice_detail?type=ysxy');
+  }
+
+  async function facebook(provider: OAuthProvider) {
+    if (state.busy.oauth || (provider !== 'google' && provider !== 'apple')) return;
+    state.busy.oauth = true;
+    try {
+      const result = await ctx.p.oauth.login(provider);
+      if (!result.ok) {
+        void ctx.p.ui.modal({ content: toText(result.report), showCancel: false });
+        return;
+      }
+      const who = result.identity;
+      if (!isRecord(who) || !toText(who.openId)) return;
+      const name = provider === 'google' ? toText(who.nickName) : toText(who.familyName) + toText(who.givenName);
+      const fields: Record<string, unknown> = {
+        type: provider === 'google' ? 1 : 2,
+        openid: who.openId,
+        name,
+        email: toText(who.email),
+        Language: ctx.settings.get('Language'),
+        idtoken: toText(who.idToken),
+      };
+      if (provider === 'apple') fields.authcode = toText(who.authCode);
+      const reply = await ctx.api.post('/app/Login/dsflogin', fields);
+      const guid = isOk(reply) ? signInIdOf(reply.msg) : '';
+      if (!guid) {
+        toast(refusal(reply));
+        return;
+      }
+      ctx.settings.set('key', guid);
+      const telephone = isRecord(reply.msg) ? toText(reply.msg.telephone) : '';
+      if (telephone) {
+        saveCid(guid);
+        markSignedIn();
+        ctx.nav.switchTab(HOME);
+        return;
+      }
+      state.userInfo = { ...who, provider };
+    } finally {
+      state.busy.oauth = false;
+    }
+  }
+
+  async function YES2() {
+    if (state.busy.bind) return;
+    state.busy.bind = true;
+    let done = false;
+    try {
+      const reply = await ctx.api.post('/app/Login/bdtelephone', {
+        guid: ctx.settings.signInId(),
+        userpwd: '',
+        Language: state.Language,
+        telephone: state.phone,
+        countrycode: state.callingCode,
+        smscode: state.code,
+      });
+      if (!isOk(reply)) {
+        toast(refusal(reply));
+        return;
+      }
+      saveCid(ctx.settings.signInId());
+      markSignedIn();
+      done = true;
+      await homeAfterUnread();
+    } finally {
+      if (!done) state.busy.bind = false;
+    }
+  }
+
+  function getback() {
+    markSignedIn();
+    ctx.nav.switchTab(HOME);
+  }
+
+  return {
+    state,
+    onLoad() {
+      state.Language = ctx.settings.get('Language');
+      state.F_flag = ctx.settings.get('F_flag');
+      state.isios = ctx.p.system.infoSync().osName === 'iOS';
+      ctx.setTitle(t("S'identifier", 'Sign In'));
+      if (ctx.settings.isSignedIn()) {
+        ctx.nav.switchTab(HOME);
+        return;
+      }
+      return loadConfig();
+    },
+    methods: {
+      changemenu, YES, Get_showCode, show_clickcalc, radioChange, clickcalc, Get_code, reg, pickerConfirm, pickerCancel,
+      openPicker, closePopup, GO_click, GO_protocol, GO_protocol2, facebook, YES2, getback,
+    },
+  };
+}, () => import('./login.vue'));
