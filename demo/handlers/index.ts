@@ -1,5 +1,8 @@
 // Every endpoint group of the demo server. A new group is one import and one entry here.
 import type { HandlerTable } from '../types';
 import { shellHandlers } from './shell';
+import { catalogueHandlers } from './catalogue';
+import { authHandlers } from './auth';
+import { searchHandlers } from './search';
 
-export const HANDLER_GROUPS: HandlerTable[] = [shellHandlers];
+export const HANDLER_GROUPS: HandlerTable[] = [shellHandlers, catalogueHandlers, authHandlers, searchHandlers];

@@ -29,3 +29,10 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 export function asList<T = unknown>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
+
+/** Two record ids equal as numbers ("15" and 15) or, when not numbers, as the same non-empty text. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (sameNum(a, b)) return true;
+  const x = toText(a);
+  return x !== '' && x === toText(b) && Number.isNaN(toNum(x, NaN));
+}

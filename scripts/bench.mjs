@@ -1,0 +1,162 @@
+// Measures the Home feed on a phone-sized Chromium with the CPU slowed 4x, against a production
+// build served by `vite preview` with the demo server: the time from navigation to the first feed
+// card, the longest main-thread task while feed pages are appended, and the DOM nodes and JS heap
+// after 50 feed pages (1000 cards). `--no-build` reuses dist/.
+import { spawn, execSync } from 'node:child_process';
+import { chromium } from '@playwright/test';
+
+const PORT = Number(process.env.BENCH_PORT ?? 4183);
+const PAGES = Number(process.env.BENCH_PAGES ?? 50);
+const BASE = `http://127.0.0.1:${PORT}`;
+const TARGETS = { firstCardMs: 1500, longTaskMs: 50 };
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execSync('command -v chromium', { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function waitForServer(url, ms) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      const res = await fetch(url);
+      if (res.ok) return;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`no server at ${url}`);
+}
+
+if (!process.argv.includes('--no-build')) {
+  execSync('npx vite build', { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' } });
+}
+
+const server = spawn('npx', ['vite', 'preview', '--port', String(PORT), '--strictPort', '--host', '127.0.0.1'], {
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+  detached: true,
+});
+const stopServer = () => {
+  try {
+    process.kill(-server.pid, 'SIGTERM');
+  } catch {
+    /* already gone */
+  }
+};
+process.on('exit', stopServer);
+
+let browser;
+try {
+  await waitForServer(BASE + '/', 60000);
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--enable-precise-memory-info'],
+  });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    // an onboarded French user who has already seen the picture-search guide
+    const seed = { Language: 1, CountryID: 1, Currency: '€', showbar: 1 };
+    localStorage.clear();
+    localStorage.setItem('platform:privacyConsent', '1');
+    for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, JSON.stringify(v));
+    const w = window;
+    w.__bench = { firstCard: null, longTasks: [] };
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__bench.longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+    const seen = () => document.querySelector('[data-page-path="pages/index/index"] .index-list__card:not(.index-list__card--skeleton)');
+    const mo = new MutationObserver(() => {
+      if (w.__bench.firstCard === null && seen()) {
+        w.__bench.firstCard = performance.now();
+        mo.disconnect();
+      }
+    });
+    document.addEventListener('DOMContentLoaded', () => mo.observe(document.body, { childList: true, subtree: true }));
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Performance.enable');
+
+  await page.goto(BASE + '/#/pages/index/index');
+  const cards = page.locator('[data-page-path="pages/index/index"] .index-list__card:not(.index-list__card--skeleton)');
+  await cards.first().waitFor({ timeout: 30000 });
+  const firstCardMs = await page.evaluate(() => window.__bench.firstCard);
+  // the second page follows the first by itself
+  await page.waitForFunction((n) => document.querySelectorAll('[data-page-path="pages/index/index"] .index-list__card:not(.index-list__card--skeleton)').length >= n, 40, { timeout: 30000 });
+  const nodesAt = async () => page.evaluate(() => document.getElementsByTagName('*').length);
+  const startNodes = await nodesAt();
+  const startCards = await cards.count();
+
+  let longest = 0;
+  let longestScroll = 0;
+  let appends = 0;
+  while ((await cards.count()) < PAGES * 20) {
+    const before = await cards.count();
+    // scroll as a finger would: through the middle of the page, then to its end
+    await page.evaluate(async () => {
+      window.__bench.longTasks = [];
+      const el = document.querySelector('[data-page-path="pages/index/index"] .page-scroll');
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 2500);
+      await frame();
+      await frame();
+      el.scrollTop = el.scrollHeight;
+      window.__bench.scrolledAt = performance.now();
+    });
+    try {
+      await page.waitForFunction(
+        (n) => document.querySelectorAll('[data-page-path="pages/index/index"] .index-list__card:not(.index-list__card--skeleton)').length > n,
+        before,
+        { timeout: 15000 },
+      );
+    } catch {
+      console.error(`the feed stopped at ${before} cards`);
+      break;
+    }
+    // let the appended page draw, then read the long tasks of this append
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    // the page is asked for 500 ms after the scroll: what ran before belongs to the scroll itself
+    const { append, scroll } = await page.evaluate(() => {
+      const b = window.__bench;
+      const after = b.scrolledAt + 400;
+      return {
+        append: b.longTasks.filter((t) => t.start >= after).map((t) => t.duration),
+        scroll: b.longTasks.filter((t) => t.start < after).map((t) => t.duration),
+      };
+    });
+    longest = Math.max(longest, ...append, 0);
+    longestScroll = Math.max(longestScroll, ...scroll, 0);
+    if (process.env.BENCH_TRACE) console.log(before, JSON.stringify({ append: append.map(Math.round), scroll: scroll.map(Math.round) }));
+    appends++;
+  }
+
+  const endCards = await cards.count();
+  const endNodes = await nodesAt();
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const metrics = (await cdp.send('Performance.getMetrics')).metrics;
+  const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+  const decoded = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-page-path="pages/index/index"] .index-list__card img')].filter((img) => img.complete && img.naturalWidth > 0).length,
+  );
+
+  const perCard = (endNodes - startNodes) / Math.max(1, endCards - startCards);
+  console.log(`first feed card: ${Math.round(firstCardMs)} ms (target ${TARGETS.firstCardMs} ms)`);
+  const ms = (v) => (v ? Math.round(v) + ' ms' : 'none over 50 ms');
+  console.log(`longest main-thread task while a feed page is appended (${appends} pages): ${ms(longest)} (target under ${TARGETS.longTaskMs} ms)`);
+  console.log(`longest task of the scroll jumps that asked for them: ${ms(longestScroll)}`);
+  console.log(`after ${endCards} cards: ${endNodes} DOM nodes (${perCard.toFixed(1)} per added card), JS heap ${(heap / 1048576).toFixed(1)} MB`);
+  console.log(`card pictures loaded: ${decoded} of ${endCards} (the others are off screen)`);
+  const ok = firstCardMs <= TARGETS.firstCardMs && longest < TARGETS.longTaskMs;
+  if (!ok) process.exitCode = 1;
+} finally {
+  await browser?.close();
+  stopServer();
+}

@@ -1,0 +1,103 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { h, ref } from 'vue';
+import { mount } from '@vue/test-utils';
+import Waterfall from './Waterfall.vue';
+
+const cards = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ offerId: String(from + i), imageUrl: `/p/${from + i}.png` }));
+
+function draw(list: unknown[], extra: Record<string, unknown> = {}) {
+  return mount(Waterfall, {
+    props: { list, ...extra },
+    slots: { default: (p: { item: unknown }) => h('span', { class: 'text' }, (p.item as { offerId: string }).offerId) },
+  });
+}
+
+/** The card indexes in each column, as drawn. */
+const columns = (w: ReturnType<typeof draw>) =>
+  w.findAll('.waterfall__column').map((c) => c.findAll('.waterfall__cell').map((cell) => Number(cell.attributes('data-index'))));
+
+describe('Waterfall', () => {
+  it('places each card in the shorter column and draws the page text block under its picture', () => {
+    const w = draw(cards(5));
+    expect(columns(w)).toEqual([[0, 2, 4], [1, 3]]);
+    const first = w.find('.waterfall__cell');
+    expect(first.find('img').attributes()).toMatchObject({ src: '/p/0.png', loading: 'lazy' });
+    expect(first.find('.text').text()).toBe('0');
+  });
+
+  it('adds cards as the list grows, and lays out again from the start when the list restarts or a redraw is asked', async () => {
+    const list = cards(3);
+    const w = draw(list);
+    await w.setProps({ list: [...list, ...cards(2, 3)] });
+    // The cards already placed stay where they are; the new ones go by the columns' drawn heights.
+    const [left, right] = columns(w);
+    expect(left.slice(0, 2)).toEqual([0, 2]);
+    expect(right[0]).toBe(1);
+    expect([...left, ...right].sort()).toEqual([0, 1, 2, 3, 4]);
+    await w.setProps({ list: cards(2, 50) });
+    expect(columns(w)).toEqual([[0], [1]]);
+    expect(w.findAll('.text').map((t) => t.text())).toEqual(['50', '51']);
+    await w.setProps({ list: [] });
+    expect(columns(w)).toEqual([[], []]);
+    await w.setProps({ list: cards(1) });
+    await w.setProps({ redraw: 1 });
+    expect(columns(w)).toEqual([[0], []]);
+  });
+
+  it('follows cards pushed into the same list', async () => {
+    const list = cards(2);
+    const w = draw(list);
+    list.push(...cards(2, 2));
+    await w.setProps({ list: [...list] });
+    expect(columns(w).flat().sort()).toEqual([0, 1, 2, 3]);
+  });
+
+  it('reports a tap on a cell and, apart, a tap on its picture', async () => {
+    const list = cards(2);
+    const w = draw(list);
+    await w.findAll('.waterfall__cell')[1].trigger('click');
+    await w.findAll('.waterfall__cell img')[0].trigger('click');
+    expect(w.emitted('wapperClick')).toEqual([[list[1]]]);
+    expect(w.emitted('imageClick')).toEqual([[list[0]]]);
+  });
+
+  it('draws the asked number of columns with the column space between them', () => {
+    const w = draw(cards(3), { column: 3, columnSpace: 2 });
+    expect(columns(w)).toEqual([[0], [1], [2]]);
+    expect(w.find('.waterfall').attributes('style')).toContain('column-gap: 2%');
+    expect(w.find('.waterfall__column').attributes('style')).toContain(`width: ${(100 - 4) / 3}%`);
+  });
+
+  it('a card without a picture shows none', () => {
+    const w = draw([{ offerId: 'x' }, { offerId: 'y', imageUrl: 5 }]);
+    expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['5']);
+  });
+
+  it('draws a long list a few cards per frame, all placed at once', async () => {
+    const w = draw(cards(100));
+    const drawnNow = w.findAll('.waterfall__cell').length;
+    expect(drawnNow).toBeGreaterThan(0);
+    expect(drawnNow).toBeLessThan(100);
+    for (let i = 0; i < 20 && w.findAll('.waterfall__cell').length < 100; i++) {
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+      await w.vm.$nextTick();
+    }
+    expect(columns(w)).toEqual([
+      Array.from({ length: 50 }, (_, i) => i * 2),
+      Array.from({ length: 50 }, (_, i) => i * 2 + 1),
+    ]);
+  });
+
+  it('draws a cell again when a value of its text block changes', async () => {
+    const currency = ref('€');
+    const w = mount(Waterfall, {
+      props: { list: cards(1), memo: [currency.value] },
+      slots: { default: () => h('span', { class: 'text' }, currency.value) },
+    });
+    expect(w.find('.text').text()).toBe('€');
+    currency.value = '$';
+    await w.setProps({ memo: [currency.value] });
+    expect(w.find('.text').text()).toBe('$');
+  });
+});

@@ -1,0 +1,349 @@
+import { computed, markRaw, reactive, toRaw } from 'vue';
+import { definePage } from '@/app/page';
+import { isOk } from '@/api/reply';
+import { configOf } from '@/store/app';
+import { isEnglish2 } from '@/lib/lang';
+import { asList, isRecord, sameNum, toNum, toText } from '@/lib/num';
+import {
+  clean790, commentImages, isOffShelf, isOwnProduct, productOf, rankingItemUrl, readProductQuery, shareLink,
+  type ProductDetail, type ProductSource,
+} from '@/lib/product';
+import { buildSkuGoods, quantityStep, type SkuChoice, type SkuGoods } from '@/lib/sku';
+
+/** The wait before going back from a product that does not exist, and from one off the shelf. */
+export const MISSING_BACK_MS = 2000;
+export const OFFSHELF_BACK_MS = 3000;
+export const BANNER_MS = 5000;
+export const CHOOSER_CLOSE_MS = 300;
+export const SIGNIN_AFTER_3002_MS = 2000;
+export const TOP_STATE_PX = 500;
+
+export interface CommentView {
+  allnum: number | string;
+  comment: { headimgurl: string; username: string; addtime: string; remark: string; images: string[] } | null;
+}
+
+function commentView(c: unknown): CommentView | null {
+  if (!isRecord(c)) return null;
+  const one = isRecord(c.comment) ? c.comment : null;
+  return {
+    allnum: toText(c.allnum) || 0,
+    comment: one
+      ? {
+          headimgurl: toText(one.headimgurl),
+          username: toText(one.username),
+          addtime: toText(one.addtime),
+          remark: toText(one.remark),
+          images: commentImages(one.images),
+        }
+      : null,
+  };
+}
+
+export default definePage('pages/classify/detail', (ctx) => {
+  const state = reactive({
+    product: { id: '', source: 1, types: '', newLink: false } as ProductSource,
+    Language: undefined as unknown,
+    Currency: '',
+    guid: '',
+    /** The product record as received; kept whole for adding. */
+    record: null as ProductDetail | null,
+    /** The description after the 790 clean-up. */
+    content: '',
+    comment: null as CommentView | null,
+    remeng: null as unknown[] | null,
+    isfav: false,
+    favBusy: false,
+    showGuide: false,
+    changan: '1' as number | string,
+    /** The carousel picture and the ranking picture that the two save prompts would save. */
+    saveSrc1: '',
+    saveSrc2: '',
+    save1: false,
+    save2: false,
+    /** The screen's height in layout units (750 = the screen's width). */
+    screenHeight: 0,
+    topState: false,
+    lotusLoadingData: { isShow: false },
+    // the chooser, the cart gate and the added banner
+    skuShow: false,
+    skuMode: 2,
+    goods: null as SkuGoods | null,
+    cartGate: true,
+    addedBanner: false,
+    config: computed(() => configOf(ctx.store)),
+    vip: computed(() => sameNum(configOf(ctx.store).isvip, 1)),
+    step: computed((): number => quantityStep(state.record?.batchNumber)),
+    english2: computed((): boolean => isEnglish2(state.Language)),
+  });
+
+  // ------------------------------------------------------------ loading
+
+  async function loadRanking() {
+    const reply = await ctx.api.post('/app/Shop/index', { guid: state.guid, Language: state.Language, isdetail: 1 });
+    const msg = reply.msg;
+    state.remeng = isRecord(msg) ? asList(msg.remeng) : [];
+  }
+
+  async function loadProduct() {
+    state.lotusLoadingData.isShow = true;
+    const p = state.product;
+    let reply;
+    try {
+      reply = isOwnProduct(p.source)
+        ? await ctx.api.post('/app/group/productview', { guid: state.guid, id: p.id, Language: state.Language })
+        : await ctx.api.post('/app/Alibaba/productview', { guid: state.guid, url: p.id, Language: state.Language });
+    } finally {
+      state.lotusLoadingData.isShow = false;
+    }
+    if (sameNum(reply.code, 2170)) {
+      ctx.p.ui.toast({ title: ctx.t("L'article n'existe pas 。", 'Item does not exist.'), icon: 'none', duration: 2000 });
+      ctx.timers.timeout(MISSING_BACK_MS, () => ctx.nav.navigateBack());
+      return;
+    }
+    const record = productOf(reply.msg);
+    if (!record) return;
+    if (isOffShelf(record, p.source)) {
+      ctx.p.ui.toast({
+        title: ctx.t('Le produit a été retiré de la vente.', 'The product has been taken off the shelves.'),
+        icon: 'none',
+        duration: 2000,
+      });
+      ctx.timers.timeout(OFFSHELF_BACK_MS, () => ctx.nav.navigateBack());
+      return;
+    }
+    state.record = markRaw(record);
+    state.isfav = sameNum(record.isfav, 1);
+    state.content = clean790(record.db.content);
+    state.comment = commentView(record.comment);
+    if (state.guid && sameNum(record.isnew, 0)) state.showGuide = true;
+  }
+
+  function onLoad(q: Record<string, string>) {
+    state.product = readProductQuery(q);
+    state.Language = ctx.settings.get('Language');
+    state.Currency = toText(ctx.settings.get('Currency'));
+    state.guid = ctx.settings.signInId();
+    void ctx.invoke(loadRanking);
+    const info = ctx.p.system.infoSync();
+    state.screenHeight = info.windowWidth > 0 ? (info.windowHeight * 750) / info.windowWidth : 0;
+    void ctx.invoke(loadProduct);
+  }
+
+  function onPageScroll(e: { scrollTop: number }) {
+    state.topState = e.scrollTop > TOP_STATE_PX;
+  }
+
+  // ------------------------------------------------------------ controls
+
+  function signedIn(): boolean {
+    if (ctx.settings.isSignedIn()) return true;
+    ctx.store.goLogin();
+    return false;
+  }
+
+  function goBack() {
+    ctx.nav.navigateBack();
+  }
+
+  function goVip() {
+    if (signedIn()) ctx.nav.navigateTo('/pages/my/vip');
+  }
+
+  function goCart() {
+    if (!state.cartGate) return;
+    if (signedIn()) ctx.nav.navigateTo('/pageA/sale/index');
+  }
+
+  function goHelp() {
+    ctx.nav.navigateTo('/pages/my/tuan');
+  }
+
+  function goRanking() {
+    ctx.nav.navigateTo('/pages/classify/classify?pid=9999');
+  }
+
+  function GO_detail2(item: unknown) {
+    if (sameNum(state.changan, 99)) return;
+    const url = rankingItemUrl(item);
+    if (url) ctx.nav.navigateTo(url);
+  }
+
+  async function share() {
+    const link = shareLink(ctx.build.webShopHost, state.product);
+    try {
+      await ctx.p.clipboard.set(link);
+    } catch {
+      ctx.p.ui.toast({ title: ctx.t('Échec de la copie.', 'Copy failed.'), icon: 'none' });
+      return;
+    }
+    ctx.p.ui.toast({ title: ctx.t('Copie réussie.', 'Copy successful.'), icon: 'none' });
+  }
+
+  async function favourite() {
+    const record = state.record;
+    if (!record || state.favBusy) return;
+    if (!signedIn()) return;
+    const db = record.db;
+    state.favBusy = true;
+    try {
+      const reply = await ctx.api.post('/app/Click/addmyfav', {
+        guid: ctx.settings.signInId(),
+        Language: state.Language,
+        productid: db.id,
+        price: db.price_cn,
+        indexpic: db.indexpic,
+        title: db.title,
+        type: '4',
+      });
+      if (isOk(reply)) state.isfav = !state.isfav;
+    } finally {
+      state.favBusy = false;
+    }
+  }
+
+  function openclose() {
+    state.showGuide = false;
+  }
+
+  function backtop() {
+    ctx.pageScrollTo(0, 300);
+  }
+
+  // ------------------------------------------------------------ saving pictures
+
+  /** A long press on a carousel picture: only VIP level 5 may save it. */
+  function pressPicture(src: unknown) {
+    if (!sameNum(configOf(ctx.store).viplevel, 5)) return;
+    state.saveSrc1 = toText(src);
+    state.save1 = true;
+  }
+
+  function changanclick(mode: number | string, flag: unknown, src: unknown) {
+    state.changan = mode;
+    state.saveSrc2 = toText(src);
+    if (sameNum(flag, 1)) state.save2 = true;
+  }
+
+  function saveReturn(which: 1 | 2) {
+    if (which === 1) state.save1 = false;
+    else {
+      state.save2 = false;
+      state.changan = '1';
+    }
+  }
+
+  async function saveConfirm(which: 1 | 2) {
+    const src = which === 1 ? state.saveSrc1 : state.saveSrc2;
+    const failure = ctx.t(which === 1 ? "Échec d'enregistrement de l'image " : "Échec d'enregistrement de l'image", 'Failure to save the photo');
+    let path: string;
+    try {
+      path = await ctx.p.media.download(src);
+    } catch {
+      // the prompt stays open for another try or Return
+      ctx.p.ui.toast({ title: failure, icon: 'none' });
+      return;
+    }
+    saveReturn(which);
+    try {
+      await ctx.p.media.saveToAlbum(path);
+      ctx.p.ui.toast({ title: ctx.t('Image enregistrée avec succès ', 'Image saved successfully'), icon: 'none' });
+    } catch {
+      ctx.p.ui.toast({ title: failure, icon: 'none' });
+    }
+  }
+
+  // ------------------------------------------------------------ the chooser
+
+  function openSku() {
+    const record = state.record;
+    if (!record) return;
+    state.goods = markRaw(buildSkuGoods(record, state.product.id, isOwnProduct(state.product.source)));
+    state.skuMode = 2;
+    state.skuShow = true;
+  }
+
+  function offShelfRefused(): boolean {
+    if (!state.record || !sameNum(state.record.db.status, 0)) return false;
+    ctx.p.ui.toast({ title: ctx.t("L'article n'est plus disponible.", 'Item off the shelf.'), icon: 'none' });
+    return true;
+  }
+
+  async function addCart(choice: SkuChoice) {
+    const record = state.record;
+    if (!record || !isRecord(choice)) return;
+    if (offShelfRefused()) return;
+    if (!signedIn()) return;
+    // one add at a time: a second tap before the reply would add the quantity twice
+    if (!state.cartGate) return;
+    const db = record.db;
+    state.cartGate = false;
+    let reply;
+    try {
+      reply = await ctx.api.post('/app/need/subneed', {
+        guid: ctx.settings.signInId(),
+        Language: state.Language,
+        title: db.title,
+        categoryName: db.categoryName,
+        categoryId: db.categoryId,
+        batchNumber: record.batchNumber,
+        title_cn: db.title_cn,
+        offerid: choice.goods_id,
+        specid: choice._id,
+        skupic: choice.image,
+        num: choice.buy_num,
+        keyname: choice.sku_name_arr,
+        keyname_cn: choice.keyname_cn,
+        offeridinfo: toRaw(record),
+        images: db.images,
+        pricerange: db.pricerange,
+        skuprice: choice.skuprice,
+        qdl: record.qdl,
+        stock: choice.stock,
+        nbtj: sameNum(state.product.types, 2) ? 1 : 0,
+      });
+    } finally {
+      state.cartGate = true;
+    }
+    if (isOk(reply)) {
+      state.addedBanner = true;
+      ctx.timers.timeout(BANNER_MS, () => {
+        state.addedBanner = false;
+      });
+      ctx.p.ui.toast({ title: ctx.t('A été ajouté au panier', 'Operation succeed'), icon: 'success' });
+      ctx.timers.timeout(CHOOSER_CLOSE_MS, () => {
+        state.skuShow = false;
+      });
+      return;
+    }
+    const text = typeof reply.msg === 'string' ? reply.msg : '';
+    if (reply.code === 3002) {
+      ctx.p.ui.toast({ title: text, icon: 'none', duration: 1500 });
+      ctx.appTimers.timeout(SIGNIN_AFTER_3002_MS, () => ctx.nav.navigateTo('/pages/login/login'));
+      return;
+    }
+    // an accepted code that is not a success: the server's word, never a success message
+    if (text) ctx.p.ui.toast({ title: text, icon: 'none' });
+  }
+
+  function buyNow(choice: SkuChoice) {
+    if (!state.record || !isRecord(choice)) return;
+    if (offShelfRefused()) return;
+    ctx.settings.set('showTemp', { id: choice.goods_id as number | string, num: toNum(choice.buy_num, 0), sku: choice._id });
+    ctx.nav.navigateTo('/pages/shopcar/pay');
+  }
+
+  function closeSku() {
+    state.skuShow = false;
+  }
+
+  return {
+    state,
+    onLoad,
+    onPageScroll,
+    methods: {
+      goBack, goVip, goCart, goHelp, goRanking, GO_detail2, share, favourite, openclose, backtop, pressPicture,
+      changanclick, saveReturn, saveConfirm, openSku, addCart, buyNow, closeSku,
+    },
+  };
+}, () => import('./detail.vue'));
