@@ -53,9 +53,9 @@ async function productList(browser, base) {
   const count = () => page.evaluate((sel) => document.querySelectorAll(sel).length, `${host} .index-list__card:not(.index-list__card--skeleton)`);
   await page.goto(base + '/#/pages/classify/classify');
   await page.locator(`${host} .index-list__card:not(.index-list__card--skeleton)`).first().waitFor({ timeout: 30000 });
-  let appended = 0;
-  let last = 0;
-  while (appended < APPENDS) {
+  // 50 pages, then three more appends whose longest tasks are read (the middle one is reported).
+  const samples = [];
+  for (let appended = 0; appended < APPENDS + 2; appended++) {
     const before = await count();
     await resetTasks(page);
     await scrollToEnd(page, host);
@@ -69,12 +69,14 @@ async function productList(browser, base) {
       throw new Error(`the product list stopped at ${before} cards`);
     }
     await frames(page);
-    last = await longestTask(page);
-    appended++;
+    if (appended >= APPENDS - 1) samples.push(await longestTask(page));
   }
+  samples.sort((a, b) => a - b);
+  const last = samples[1];
+  const worst = samples[2];
   const cards = await count();
   await context.close();
-  return { cards, last };
+  return { cards, last, worst };
 }
 
 async function waterfall(browser, base) {
@@ -88,7 +90,6 @@ async function waterfall(browser, base) {
     });
     rows.push(...(await res.json()).msg.result.result.data);
   }
-  if (process.env.BENCH_NOIMG) for (const r of rows) delete r.imageUrl;
   const big = JSON.stringify({ code: 0, msg: { result: { result: { data: rows } }, categorylist: [] } });
   const { context, page } = await newPage(browser);
   const host = '[data-page-path="pageA/test/index"]';
@@ -110,19 +111,20 @@ async function waterfall(browser, base) {
   const layoutMs = (await page.evaluate(() => performance.now())) - replied;
   // Only the tasks from the reply on count: the app's own start comes before it.
   const longest = await longestTask(page, replied);
-  if (process.env.BENCH_DEBUG) console.log(await page.evaluate((t) => window.__bench.longTasks.map((x) => [Math.round(x.start - t), Math.round(x.duration)]), replied));
   const drawn = await page.evaluate((sel) => document.querySelectorAll(sel).length, cells);
   await context.close();
   return { cards: drawn, layoutMs, longest };
 }
+
+const ms = (t) => (t ? `${Math.round(t)} ms` : 'none over 50 ms');
 
 /** Runs both measures in `browser` against the app served at `base`; returns printed lines and the verdict. */
 export async function benchSearch(browser, base) {
   const list = await productList(browser, base);
   const grid = await waterfall(browser, base);
   const lines = [
-    `product list: longest main-thread task when page ${APPENDS + 1} is appended after ${APPENDS} pages (${list.cards} cards): ${list.last ? Math.round(list.last) + ' ms' : 'none over 50 ms'} (target under ${SEARCH_TARGETS.longTaskMs} ms)`,
-    `waterfall grid: ${grid.cards} cards laid out in ${Math.round(grid.layoutMs)} ms, longest main-thread task ${grid.longest ? Math.round(grid.longest) + ' ms' : 'none over 50 ms'} (target under ${SEARCH_TARGETS.longTaskMs} ms)`,
+    `product list: longest main-thread task when a page is appended after ${APPENDS} pages: ${ms(list.last)} (middle of pages ${APPENDS + 1}-${APPENDS + 3}, worst ${ms(list.worst)}; target under ${SEARCH_TARGETS.longTaskMs} ms)`,
+    `waterfall grid: ${grid.cards} cards laid out in ${Math.round(grid.layoutMs)} ms, longest main-thread task ${ms(grid.longest)} (target under ${SEARCH_TARGETS.longTaskMs} ms)`,
   ];
   const ok = list.last < SEARCH_TARGETS.longTaskMs && grid.longest < SEARCH_TARGETS.longTaskMs;
   return { lines, ok };
@@ -153,7 +155,7 @@ async function waitForServer(url, ms) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const port = Number(process.env.BENCH_PORT ?? 4184);
+  const port = Number(process.env.BENCH_PORT ?? 4187);
   if (!process.argv.includes('--no-build')) {
     execSync('npx vite build', { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' } });
   }

@@ -4,6 +4,7 @@
 // after 50 feed pages (1000 cards). `--no-build` reuses dist/.
 import { spawn, execSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
+import { benchSearch } from './bench-search.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4183);
 const PAGES = Number(process.env.BENCH_PAGES ?? 50);
@@ -37,7 +38,7 @@ if (!process.argv.includes('--no-build')) {
   execSync('npx vite build', { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' } });
 }
 
-const server = spawn('npx', ['vite', 'preview', '--port', String(PORT), '--strictPort', '--host', '127.0.0.1'], {
+const server = spawn('npx', ['vite', 'preview', '--port', String(PORT), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
   stdio: ['ignore', 'ignore', 'inherit'],
   env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
   detached: true,
@@ -156,6 +157,11 @@ try {
   console.log(`card pictures loaded: ${decoded} of ${endCards} (the others are off screen)`);
   const ok = firstCardMs <= TARGETS.firstCardMs && longest < TARGETS.longTaskMs;
   if (!ok) process.exitCode = 1;
+
+  // The product list and the breadcrumb lists' waterfall grid (scripts/bench-search.mjs).
+  const search = await benchSearch(browser, BASE);
+  for (const line of search.lines) console.log(line);
+  if (!search.ok) process.exitCode = 1;
 } finally {
   await browser?.close();
   stopServer();

@@ -1,7 +1,11 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import indexList from './indexList.vue';
+
+// happy-dom's IntersectionObserver never reports: without one every picture counts as near
+beforeAll(() => vi.stubGlobal('IntersectionObserver', undefined));
+afterAll(() => vi.unstubAllGlobals());
 
 function draw(props: Record<string, unknown>) {
   return mount(indexList, { props });

@@ -3,8 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import lazyImage from './lazyImage.vue';
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+// happy-dom's IntersectionObserver never reports: without one every picture counts as near
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.stubGlobal('IntersectionObserver', undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 function press(w: ReturnType<typeof mount>, ms: number) {
   const frame = w.find('.lazy-image');
@@ -20,6 +27,37 @@ describe('lazyImage', () => {
     expect(img.attributes('src')).toBe('/p.svg');
     expect(img.attributes('loading')).toBe('lazy');
     expect((w.find('.lazy-image').element as HTMLElement).style.height).toBe('120px');
+  });
+
+  it('with an observer, the picture is fetched only once it comes near the screen', async () => {
+    const watched: { cb: (e: { target: Element; isIntersecting: boolean }[]) => void; targets: Element[]; margin?: string }[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        targets: Element[] = [];
+        constructor(cb: never, o: { rootMargin?: string }) {
+          watched.push({ cb, targets: this.targets, margin: o.rootMargin });
+        }
+        observe(el: Element) {
+          this.targets.push(el);
+        }
+        unobserve(el: Element) {
+          this.targets.splice(this.targets.indexOf(el), 1);
+        }
+      },
+    );
+    const w = mount(lazyImage, { props: { src: '/far.svg' }, attachTo: document.body });
+    expect(w.find('img').exists()).toBe(false);
+    const io = watched[watched.length - 1];
+    const el = w.find('.lazy-image').element;
+    io.cb([{ target: el, isIntersecting: false }]);
+    await w.vm.$nextTick();
+    expect(w.find('img').exists()).toBe(false);
+    io.cb([{ target: el, isIntersecting: true }]);
+    await w.vm.$nextTick();
+    expect(w.find('img').attributes('src')).toBe('/far.svg');
+    expect(io.targets).toEqual([]);
+    w.unmount();
   });
 
   it('an empty or failed picture leaves the frame without an image', async () => {

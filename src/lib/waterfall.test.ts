@@ -37,6 +37,7 @@ describe('growing list', () => {
     // Pictures loaded: the left column turned out much taller.
     expect(w.update([...list, {}, {}], () => 10, [200, 40])).toBe('append');
     expect(w.columns()).toEqual([[0, 2], [1, 3, 4, 5]]);
+    expect(w.columnOf()).toEqual([0, 1, 0, 1, 1, 1]);
   });
 
   it('lays everything out again from the start when the list restarts or is reset', () => {

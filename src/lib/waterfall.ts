@@ -40,11 +40,16 @@ export function createWaterfall(columns: number) {
   let placed: unknown[] = [];
   let cols: number[][] = Array.from({ length: count }, () => []);
   let heights: number[] = new Array(count).fill(0);
+  let colOf: number[] = [];
 
   return {
     /** The card indexes in each column. */
     columns(): number[][] {
       return cols;
+    },
+    /** The column of each card, by index. */
+    columnOf(): readonly number[] {
+      return colOf;
     },
     /**
      * Takes the list as it is now. `heightOf` gives a card's height (estimated or measured);
@@ -56,6 +61,7 @@ export function createWaterfall(columns: number) {
       if (!append) {
         cols = Array.from({ length: count }, () => []);
         heights = new Array(count).fill(0);
+        colOf = [];
       } else if (measured && measured.length === count && measured.every((h) => Number.isFinite(h))) {
         heights = [...measured];
       }
@@ -64,7 +70,11 @@ export function createWaterfall(columns: number) {
       for (let i = from; i < list.length; i++) sizes.push(heightOf(i));
       const p = placeCards(heights, sizes);
       if (append) cols = cols.map((c) => [...c]);
-      p.columnOf.forEach((c, k) => cols[c].push(from + k));
+      p.columnOf.forEach((c, k) => {
+        cols[c].push(from + k);
+        colOf[from + k] = c;
+      });
+      colOf.length = list.length;
       heights = p.heights;
       placed = [...list];
       return append ? 'append' : 'relayout';

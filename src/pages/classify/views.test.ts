@@ -28,7 +28,7 @@ describe('All tab view', () => {
     expect(sections.map((s) => s.findAll('.classify-tile').length)).toEqual([2, 0, 1]);
     expect(sections[0].findAll('.classify-tile__name').map((n) => n.text())).toEqual(['Dress', 'Jeans']);
     expect(sections[2].find('.classify-tile__name').exists()).toBe(false);
-    expect(sections[2].find('img').attributes('src')).toBe('/p.png');
+    expect(sections[2].findComponent({ name: 'lazyImage' }).props('src')).toBe('/p.png');
     expect(w.findAll('.classify-left-item').map((i) => i.classes('is-active'))).toEqual([false, false, true]);
     expect(sections[2].classes('is-active')).toBe(true);
     expect(w.find('.classify-search__text').text()).toBe('search');
