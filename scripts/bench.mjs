@@ -88,18 +88,26 @@ try {
   await page.goto(BASE + '/#/pages/index/index');
   const cards = page.locator('[data-page-path="pages/index/index"] .index-list__card:not(.index-list__card--skeleton)');
   await cards.first().waitFor({ timeout: 30000 });
+  // counted through a live collection, so that counting makes no garbage of its own
+  await page.evaluate(() => {
+    const host = document.querySelector('[data-page-path="pages/index/index"]');
+    const all = host.getElementsByClassName('index-list__card');
+    const skeletons = host.getElementsByClassName('index-list__card--skeleton');
+    window.__benchCards = () => all.length - skeletons.length;
+  });
+  const countCards = () => page.evaluate(() => window.__benchCards());
   const firstCardMs = await page.evaluate(() => window.__bench.firstCard);
   // the second page follows the first by itself
-  await page.waitForFunction((n) => document.querySelectorAll('[data-page-path="pages/index/index"] .index-list__card:not(.index-list__card--skeleton)').length >= n, 40, { timeout: 30000 });
+  await page.waitForFunction((n) => window.__benchCards() >= n, 40, { timeout: 30000 });
   const nodesAt = async () => page.evaluate(() => document.getElementsByTagName('*').length);
   const startNodes = await nodesAt();
-  const startCards = await cards.count();
+  const startCards = await countCards();
 
   let longest = 0;
   let longestScroll = 0;
   let appends = 0;
-  while ((await cards.count()) < PAGES * 20) {
-    const before = await cards.count();
+  while ((await countCards()) < PAGES * 20) {
+    const before = await countCards();
     // scroll as a finger would: through the middle of the page, then to its end
     await page.evaluate(async () => {
       window.__bench.longTasks = [];
@@ -113,7 +121,7 @@ try {
     });
     try {
       await page.waitForFunction(
-        (n) => document.querySelectorAll('[data-page-path="pages/index/index"] .index-list__card:not(.index-list__card--skeleton)').length > n,
+        (n) => window.__benchCards() > n,
         before,
         { timeout: 15000 },
       );
@@ -138,7 +146,7 @@ try {
     appends++;
   }
 
-  const endCards = await cards.count();
+  const endCards = await countCards();
   const endNodes = await nodesAt();
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -154,7 +162,7 @@ try {
   console.log(`longest main-thread task while a feed page is appended (${appends} pages): ${ms(longest)} (target under ${TARGETS.longTaskMs} ms)`);
   console.log(`longest task of the scroll jumps that asked for them: ${ms(longestScroll)}`);
   console.log(`after ${endCards} cards: ${endNodes} DOM nodes (${perCard.toFixed(1)} per added card), JS heap ${(heap / 1048576).toFixed(1)} MB`);
-  console.log(`card pictures loaded: ${decoded} of ${endCards} (the others are off screen)`);
+  console.log(`card pictures fetched: ${decoded} of ${endCards} (a picture is fetched only once it comes near the screen)`);
   const ok = firstCardMs <= TARGETS.firstCardMs && longest < TARGETS.longTaskMs;
   if (!ok) process.exitCode = 1;
 

@@ -335,6 +335,9 @@ export const catalogueHandlers: HandlerTable = {
     return { code: 0, msg: text(req, 'Ajouté aux favoris', 'Added to favourites') };
   },
 
+  // The sourcing list as the member's lines stand (its page comes with the sourcing list).
+  '/app/need/needlist': (_f, req) => ({ code: 0, msg: structuredClone(needLines(req.db, requireMember(req))) }),
+
   '/app/need/subneed': (f, req) => {
     const member = requireMember(req);
     if (f.offerid !== undefined) return addVariant(req, member, f);

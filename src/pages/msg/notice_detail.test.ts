@@ -28,7 +28,7 @@ describe('document viewer', () => {
     const h = await openViewer('?type=zcxy', { storage: { ...SIGNED_IN_FR, Language } });
     expect(h.http.sent('/app/Login/lbl').map((r) => r.method)).toEqual(['GET']);
     expect(h.http.fieldsSent('/app/Login/lbl')).toEqual([{ act: 'zcxy' }]);
-    expect(h.top().state.document).toEqual({ title, parentname: '', addtime: '', info: widened(DOCUMENTS.zcxy[field]) });
+    expect(h.top().state.document).toEqual({ title, parentname: '', addtime: '', content: '', info: widened(DOCUMENTS.zcxy[field]) });
     expect(h.router.top()!.title).toBe('');
     expect(h.top().state.message).toBeNull();
     expect(h.errors).toEqual([]);
@@ -40,6 +40,20 @@ describe('document viewer', () => {
     await h.start();
     await h.open(`/${VIEWER}?type=rule`);
     expect(h.top().state.document.info).toBe('<P>Règles</P>');
+  });
+
+  it('shows the rich text and heading a document carries, as received, beside its body', async () => {
+    const h = createHarness({ storage: { ...SIGNED_IN_FR }, modules: { [HOME]: home } });
+    h.http.route('GET', '/app/Login/lbl', () => ({
+      code: 0,
+      msg: { pid: 1, title: 'Règles', parentname: 'Aide · ', addtime: '2024-01-01', content: '<P><img src="/r.png"></P>', info_fr: '<p>x</p>', istj: 0 },
+    }));
+    await h.start();
+    await h.open(`/${VIEWER}?type=rule`);
+    const { state, methods } = h.top();
+    expect(state.document).toMatchObject({ title: 'Règles', parentname: 'Aide · ', addtime: '2024-01-01', content: '<P><img src="/r.png"></P>', info: '<p style="max-width: 100%;" >x</p>' });
+    methods.preview('/r.png', ['/r.png']);
+    expect(state.preview).toEqual({ show: true, images: ['/r.png'], start: 0 });
   });
 
   it.each([

@@ -19,6 +19,9 @@ interface ShownDocument {
   title: string;
   parentname: string;
   addtime: string;
+  /** Rich text a document may carry besides its body, shown as received. */
+  content: string;
+  istj: unknown;
   info: string;
 }
 
@@ -49,7 +52,7 @@ export default definePage('pages/msg/notice_detail', (ctx) => {
       info = fitToWidth(isFrench(state.Language) ? toText(doc.info_fr) : toText(doc.info));
       ctx.setTitle('');
     }
-    state.document = { ...heading(doc), info };
+    state.document = { ...heading(doc), content: toText(doc.content), istj: doc.istj, info };
   }
 
   async function loadMessage(id: string | undefined) {
@@ -61,9 +64,15 @@ export default definePage('pages/msg/notice_detail', (ctx) => {
     state.message = { ...heading(msg), content: fitToWidth(toText(msg.content)), istj: msg.istj };
   }
 
-  /** A picture of the message was tapped. */
+  /** The record whose rich text is shown: the message, or the document. */
+  function shown() {
+    return state.message ?? state.document;
+  }
+
+  /** A picture of the rich text was tapped. */
   function preview(src: string, list: string[]) {
-    if (!state.message || !sameNum(state.message.istj, 0)) return;
+    const rec = shown();
+    if (!rec || !sameNum(rec.istj, 0)) return;
     const images = Array.isArray(list) ? list.filter((s) => typeof s === 'string' && s !== '') : [];
     if (!images.length) return;
     const at = images.indexOf(src);
@@ -74,9 +83,10 @@ export default definePage('pages/msg/notice_detail', (ctx) => {
     state.preview.show = false;
   }
 
-  /** A link of the message was tapped: it may name a page of the app. */
+  /** A link of the rich text was tapped: it may name a page of the app. */
   function navigate(href: string) {
-    if (!state.message || !sameNum(state.message.istj, 1)) return;
+    const rec = shown();
+    if (!rec || !sameNum(rec.istj, 1)) return;
     const path = linkPagePath(href);
     const target = path ? resolveUrl(ctx.path, path) : null;
     if (!target || isTabPage(target.path)) {
