@@ -93,6 +93,26 @@ describe('breadcrumb list view', () => {
   });
 
   it.each([
+    ['the field has the focus', true],
+    ['the field shows without the focus', false],
+  ])('the magnifier searches once when %s', async (_n, focused) => {
+    const p = page({ ...base, showField: true, keyword: 'lampe' });
+    // The model shows the chips again after a search with a word.
+    p.methods.search.mockImplementation(() => void (p.state.showField = false));
+    const w = mount(Breadcrumbs, { props: { page: p }, attachTo: document.body });
+    const input = w.find('.crumbs-head__input').element as HTMLInputElement;
+    if (focused) input.focus();
+    w.find('.crumbs-head__magnifier').element.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    // Chromium sends blur to a focused field when it is taken out of the page.
+    const focusedWhenRemoved = document.activeElement === input;
+    await w.vm.$nextTick();
+    expect(w.find('.crumbs-head__input').exists()).toBe(false);
+    if (focusedWhenRemoved) input.dispatchEvent(new Event('blur'));
+    expect(p.methods.search).toHaveBeenCalledTimes(1);
+    w.unmount();
+  });
+
+  it.each([
     ['category', true],
     ['subcategory', false],
   ])('the %s list shows the subcategory strip: %s', (variant, shown) => {
