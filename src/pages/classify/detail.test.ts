@@ -1,4 +1,6 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
 import { createHarness, SIGNED_IN_FR, type Harness } from '@/platform/fake/harness';
 import { sweepMalformed } from '@/platform/fake/sweep';
 import { placeholder } from '@/app/modules';
@@ -7,6 +9,7 @@ import {
   allOffers, BROKEN_COMMENT_OFFER_ID, MISSING_PRODUCT_ID, OFFSHELF_OFFER_ID, OWN_NO_SPECS_ID, OWN_OFFSHELF_ID,
 } from '../../../demo/fixtures/catalogue';
 import { needLines } from '../../../demo/handlers/catalogue';
+import DetailView from './detail.vue';
 
 const DETAIL = 'pages/classify/detail';
 const HOME = 'pages/index/index';
@@ -437,6 +440,39 @@ describe('product page: the chooser and the add road', () => {
     m.methods.buyNow({ ...rows[1], buy_num: 4 });
     expect(h.storage.get('showTemp')).toEqual({ id: rows[1].goods_id, num: 4, sku: rows[1]._id });
     expect(m.state.skuShow).toBe(true);
+  });
+});
+
+describe('product page: what is drawn', () => {
+  const LATER = ['.detail-ranking', '.detail-specs', '.detail-description'];
+  it.each([
+    ['on its way', null],
+    ['answered without a product', { code: 0, msg: null }],
+  ])('while the record is %s: the bar, the skeleton, the VIP box and the bottom bar, no ranking strip', async (_name, reply) => {
+    const h = createHarness({ storage: { showbar: 1, ...SIGNED_IN_FR } });
+    await h.start();
+    const held = h.http.holdNext('POST', VIEW);
+    await h.open(`/pages/classify/detail?id=${OFFER}`);
+    const w = mount(DetailView, { props: { page: page(h) } });
+    if (reply) (await held).reply(reply);
+    await h.settle();
+    await flushPromises();
+    expect(page(h).state.remeng).toHaveLength(10);
+    expect(w.find('.detail-bar__fav').exists()).toBe(true);
+    expect(w.find('.detail-pictures').findComponent({ name: 'skenlotion' }).exists()).toBe(true);
+    expect(w.find('.detail-vip').exists()).toBe(true);
+    expect(w.find('.detail-footer').text()).toContain('Acheter');
+    for (const part of LATER) expect(w.find(part).exists()).toBe(false);
+    expect(w.text()).not.toContain('Premier rang');
+  });
+
+  it('with the record: the ranking strip, the specifications row and the description', async () => {
+    const h = await openDetail(`id=${OFFER}`);
+    const w = mount(DetailView, { props: { page: page(h) } });
+    await flushPromises();
+    expect(w.find('.detail-ranking').text()).toContain('Premier rang');
+    expect(w.findAll('.detail-rank__card')).toHaveLength(10);
+    for (const part of LATER) expect(w.find(part).exists()).toBe(true);
   });
 });
 

@@ -104,12 +104,14 @@ describe('Home tab: the feed', () => {
     const held = h.http.holdNext('POST', FEED);
     await h.advance(300);
     expect(pagesAsked(h)).toEqual([1, 2, 3]);
-    // while page 3 is loading, reach-bottom does nothing
+    // while page 3 is loading, reach-bottom does nothing, and the counter stays at 3 until cards come
     await h.reachBottom();
     await h.advance(2000);
     expect(pagesAsked(h)).toEqual([1, 2, 3]);
+    expect(home(h).state.page).toBe(3);
     (await held).reply({ code: 0, msg: cards(20, 40) });
     await h.settle();
+    expect(home(h).state.page).toBe(4);
     expect(home(h).state.resumeproduct.map((c: any) => c.subjectTrans).slice(38, 42)).toEqual(['c38', 'c39', 'c40', 'c41']);
     expect(home(h).state.resumeproduct).toHaveLength(60);
     expect(h.errors).toEqual([]);

@@ -57,8 +57,8 @@ export default definePage('pages/index/index', (ctx) => {
     Language: undefined as unknown,
     Currency: undefined as unknown,
     pagesize: FEED_PAGE_SIZE,
-    /** The next feed page to ask for. */
-    page: computed(() => feed.state.page + 1),
+    /** The feed counter: the page being asked for while a request is under way, else the next one to ask for. */
+    page: computed(() => (feed.state.loading ? feed.state.page : feed.state.page + 1)),
     resumeproduct: computed(() => feed.state.list),
     loading: computed(() => feed.state.loading),
     blocks: null as HomeBlocks | null,
