@@ -1,5 +1,6 @@
 import { phone_list } from './phone_list';
 import { isRecord, toNum, toText } from './num';
+import { pick } from './lang';
 
 /** The sign-in id of a sign-in reply: its `msg` text, or `msg.guid`; '' when there is none. */
 export function signInIdOf(msg: unknown): string {
@@ -26,4 +27,34 @@ export function phoneChoices(names: 'cn' | 'en'): string[] {
 
 export function hasAt(email: unknown): boolean {
   return typeof email === 'string' && email.includes('@');
+}
+
+/** Why a telephone cannot receive a code yet (none typed, or fewer than 8 characters); '' when it can. */
+export function telephoneProblem(phone: string, Language: unknown): string {
+  if (!phone) return pick(Language, 'Veuillez entrer votre numéro de téléphone', 'Please enter Telephone');
+  if (phone.length < 8) return pick(Language, 'Le format du numéro de téléphone est incorrect', 'The phone number format is incorrect.');
+  return '';
+}
+
+/** The reminder for an e-mail address without '@'; '' for one with it. */
+export function emailProblem(email: unknown, Language: unknown): string {
+  return hasAt(email) ? '' : pick(Language, 'Veuillez entrer votre numéro de email', 'Please enter email address.');
+}
+
+/** The calling-code picker of a telephone entry: `index` is the chosen row of the table. */
+export function callingCodePicker(state: { index: '' | number; showPicker: boolean }) {
+  return {
+    /** Keeps the row chosen (a whole number from 0; anything else keeps the last one) and closes the picker. */
+    pickerConfirm(index: unknown) {
+      const i = toNum(index, -1);
+      if (Number.isInteger(i) && i >= 0) state.index = i;
+      state.showPicker = false;
+    },
+    pickerCancel() {
+      state.showPicker = false;
+    },
+    openPicker() {
+      state.showPicker = true;
+    },
+  };
 }

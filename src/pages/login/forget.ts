@@ -5,9 +5,8 @@ import { isOk, replyText } from '@/api/reply';
 import { configOf } from '@/store/app';
 import { showToast } from '@/lib/helpers';
 import { isFrench, pick } from '@/lib/lang';
-import { isRecord, toNum } from '@/lib/num';
-import { createCountdown, resendWait } from '@/lib/countdown';
-import { callingCode, hasAt, phoneChoices } from '@/lib/signin';
+import { codeDelivery, createCodeRequest } from '@/lib/codeRequest';
+import { callingCode, callingCodePicker, emailProblem, phoneChoices, telephoneProblem } from '@/lib/signin';
 
 export default definePage('pages/login/forget', (ctx) => {
   const state = reactive({
@@ -32,42 +31,21 @@ export default definePage('pages/login/forget', (ctx) => {
   const t = (fr: string, en: string) => pick(state.Language, fr, en);
   const toast = (title: string, icon: 'none' | 'success' = 'none') => showToast(ctx.p.ui, icon, title);
   const refusal = (reply: unknown) => replyText(reply) || networkText(state.Language);
-  const countdown = createCountdown(ctx.timers, (left) => {
-    state.codeTime = left;
-  });
+  const codes = createCodeRequest(ctx.timers, state, () => configOf(ctx.store));
+  const delivery = codeDelivery(ctx.timers, state, Get_code);
+  const picker = callingCodePicker(state);
 
+  /** Each request starts from e-mail. */
   function Get_showCode() {
-    if (state.codeTime > 0 || state.busy.code) return;
-    if (!state.phone) return toast(t('Veuillez entrer votre numéro de téléphone', 'Please enter Telephone'));
-    if (state.phone.length < 8) return toast(t('Le format du numéro de téléphone est incorrect', 'The phone number format is incorrect.'));
-    if (!hasAt(state.Email)) return toast(t('Veuillez entrer votre numéro de email', 'Please enter email address.'));
+    if (codes.blocked()) return;
+    const problem = telephoneProblem(state.phone, state.Language) || emailProblem(state.Email, state.Language);
+    if (problem) return toast(problem);
     state.sendtype = 'e';
     state.showConfirm = true;
   }
 
-  function show_clickcalc() {
-    state.showConfirm = false;
-    state.showChooser = true;
-  }
-
-  function radioChange(value: unknown) {
-    const v = isRecord(value) && isRecord(value.detail) ? value.detail.value : value;
-    state.sendtype = v === 'm' ? 'm' : 'e';
-  }
-
-  function clickcalc() {
-    if (state.guard) return;
-    state.guard = true;
-    ctx.timers.timeout(2000, () => {
-      state.guard = false;
-    });
-    return Get_code();
-  }
-
-  async function Get_code() {
-    if (state.busy.code || state.codeTime > 0) return;
-    state.busy.code = true;
-    try {
+  function Get_code() {
+    return codes.request(async () => {
       const code = state.callingCode;
       state.showChooser = false;
       const reply = await ctx.api.post('/app/Tool/sendsms', {
@@ -78,11 +56,8 @@ export default definePage('pages/login/forget', (ctx) => {
       });
       if (isOk(reply)) toast('Succès', 'success');
       else toast(refusal(reply));
-      countdown.start(resendWait(configOf(ctx.store), state.interval));
-      state.interval += 1;
-    } finally {
-      state.busy.code = false;
-    }
+      return true;
+    });
   }
 
   async function reg() {
@@ -112,31 +87,12 @@ export default definePage('pages/login/forget', (ctx) => {
     }
   }
 
-  function pickerConfirm(index: unknown) {
-    const i = toNum(index, -1);
-    if (Number.isInteger(i) && i >= 0) state.index = i;
-    state.showPicker = false;
-  }
-
-  function pickerCancel() {
-    state.showPicker = false;
-  }
-
-  function openPicker() {
-    state.showPicker = true;
-  }
-
-  function closePopup() {
-    state.showConfirm = false;
-    state.showChooser = false;
-  }
-
   return {
     state,
     onLoad() {
       state.Language = ctx.settings.get('Language');
       ctx.setTitle(t('Mot de passe oublié', 'Set up new password'));
     },
-    methods: { Get_showCode, show_clickcalc, radioChange, clickcalc, Get_code, reg, pickerConfirm, pickerCancel, openPicker, closePopup },
+    methods: { Get_showCode, ...delivery, Get_code, reg, ...picker },
   };
 }, () => import('./forget.vue'));

@@ -6,9 +6,9 @@ import type { OAuthIdentity, OAuthProvider } from '@/platform/ports';
 import type { AppConfig } from '@/store/records';
 import { showToast } from '@/lib/helpers';
 import { isFrench, pick } from '@/lib/lang';
-import { isRecord, sameNum, toNum, toText } from '@/lib/num';
-import { createCountdown, resendWait } from '@/lib/countdown';
-import { callingCode, hasAt, phoneChoices, signInIdOf } from '@/lib/signin';
+import { isRecord, sameNum, toText } from '@/lib/num';
+import { codeDelivery, createCodeRequest } from '@/lib/codeRequest';
+import { callingCode, callingCodePicker, emailProblem, phoneChoices, signInIdOf, telephoneProblem } from '@/lib/signin';
 
 const HOME = '/pages/index/index';
 
@@ -56,9 +56,9 @@ export default definePage('pages/login/login', (ctx) => {
   });
 
   const t = (fr: string, en: string) => pick(state.Language, fr, en);
-  const countdown = createCountdown(ctx.timers, (left) => {
-    state.codeTime = left;
-  });
+  const codes = createCodeRequest(ctx.timers, state, () => state.resMsg);
+  const delivery = codeDelivery(ctx.timers, state, Get_code);
+  const picker = callingCodePicker(state);
 
   function toast(title: string, icon: 'none' | 'error' | 'success' = 'none', duration?: number) {
     showToast(ctx.p.ui, icon, title, duration);
@@ -129,66 +129,48 @@ export default definePage('pages/login/login', (ctx) => {
     }
   }
 
+  /** From the binding form (`from` 2) the code goes by SMS at once; from registration, through the popups. */
   function Get_showCode(from?: number | string) {
-    if (state.codeTime > 0 || state.busy.code) return;
-    if (!state.phone) return toast(t('Veuillez entrer votre numéro de téléphone', 'Please enter Telephone'));
-    if (state.phone.length < 8) return toast(t('Le format du numéro de téléphone est incorrect', 'The phone number format is incorrect.'));
+    if (codes.blocked()) return;
+    const problem = telephoneProblem(state.phone, state.Language);
+    if (problem) return toast(problem);
     if (sameNum(from, 2)) {
       state.sendtype = 'm';
       return Get_code();
     }
-    if (!hasAt(state.Email)) return toast(t('Veuillez entrer votre numéro de email', 'Please enter email address.'));
+    const noEmail = emailProblem(state.Email, state.Language);
+    if (noEmail) return toast(noEmail);
     state.showConfirm = true;
   }
 
-  function show_clickcalc() {
-    state.showConfirm = false;
-    state.showChooser = true;
-  }
-
-  function radioChange(value: unknown) {
-    const v = isRecord(value) && isRecord(value.detail) ? value.detail.value : value;
-    state.sendtype = v === 'm' ? 'm' : 'e';
-  }
-
-  function clickcalc() {
-    if (state.guard) return;
-    state.guard = true;
-    ctx.timers.timeout(2000, () => {
-      state.guard = false;
-    });
-    return Get_code();
-  }
-
-  async function Get_code() {
-    if (state.busy.code || state.codeTime > 0) return;
-    state.busy.code = true;
-    try {
-      const code = state.callingCode;
-      state.showChooser = false;
-      const check = await ctx.api.post('/app/login/checkregister', {
-        username: state.phone,
-        email: state.Email,
-        Language: state.Language,
-      });
-      if (!isOk(check)) {
-        toast(refusal(check), 'error');
-        return;
+  /** Checks that the telephone is free, then sends the code; the next one starts from e-mail again. */
+  function Get_code() {
+    return codes.request(async () => {
+      try {
+        const code = state.callingCode;
+        state.showChooser = false;
+        const check = await ctx.api.post('/app/login/checkregister', {
+          username: state.phone,
+          email: state.Email,
+          Language: state.Language,
+        });
+        if (!isOk(check)) {
+          toast(refusal(check), 'error');
+          return false;
+        }
+        const sent = await ctx.api.post('/app/Tool/sendsms', {
+          Language: state.Language,
+          mobile: code + state.phone,
+          email: state.Email,
+          sendtype: state.sendtype,
+        });
+        if (isOk(sent)) toast('Succès', 'success');
+        else toast(refusal(sent), 'error', 2000);
+        return true;
+      } finally {
+        state.sendtype = 'e';
       }
-      const sent = await ctx.api.post('/app/Tool/sendsms', {
-        Language: state.Language,
-        mobile: code + state.phone,
-        email: state.Email,
-        sendtype: state.sendtype,
-      });
-      if (isOk(sent)) toast('Succès', 'success');
-      else toast(refusal(sent), 'error', 2000);
-      countdown.start(resendWait(state.resMsg, state.interval));
-      state.interval += 1;
-    } finally {
-      state.sendtype = 'e';
-      state.busy.code = false;
-    }
+    });
   }
 
   /** Stores the new sign-in id and goes on to Home; runs on the app's timers, so also after the page has closed. */
@@ -211,7 +193,8 @@ export default definePage('pages/login/login', (ctx) => {
     if (!state.phone) return toast(t('Veuillez remplir votre mobile', 'Please Fill Your Mobile'));
     if (!state.pwd) return toast(t('Veuillez remplir votre mot de passe', 'Please Fill Your Password'));
     if (!state.code) return toast(t('Veuillez entrer le code de vérification', 'Please enter the verification code'));
-    if (!hasAt(state.Email)) return toast(t('Veuillez entrer votre numéro de email', 'Please enter email address.'));
+    const noEmail = emailProblem(state.Email, state.Language);
+    if (noEmail) return toast(noEmail);
     state.busy.register = true;
     let waiting = false;
     try {
@@ -237,26 +220,6 @@ export default definePage('pages/login/login', (ctx) => {
     } finally {
       if (!waiting) state.busy.register = false;
     }
-  }
-
-  function pickerConfirm(index: unknown) {
-    const i = toNum(index, -1);
-    if (Number.isInteger(i) && i >= 0) state.index = i;
-    state.showPicker = false;
-  }
-
-  function pickerCancel() {
-    state.showPicker = false;
-  }
-
-  function openPicker() {
-    state.showPicker = true;
-  }
-
-  /** Closes the confirmation popup or the method chooser without sending. */
-  function closePopup() {
-    state.showConfirm = false;
-    state.showChooser = false;
   }
 
   function GO_click() {
@@ -357,8 +320,8 @@ export default definePage('pages/login/login', (ctx) => {
       return loadConfig();
     },
     methods: {
-      changemenu, YES, Get_showCode, show_clickcalc, radioChange, clickcalc, Get_code, reg, pickerConfirm, pickerCancel,
-      openPicker, closePopup, GO_click, GO_protocol, GO_protocol2, facebook, YES2, getback,
+      changemenu, YES, Get_showCode, ...delivery, Get_code, reg, ...picker, GO_click, GO_protocol, GO_protocol2, facebook,
+      YES2, getback,
     },
   };
 }, () => import('./login.vue'));

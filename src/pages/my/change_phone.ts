@@ -5,9 +5,8 @@ import { isOk, replyText } from '@/api/reply';
 import { configOf } from '@/store/app';
 import { showToast } from '@/lib/helpers';
 import { pick } from '@/lib/lang';
-import { toNum } from '@/lib/num';
-import { createCountdown, resendWait } from '@/lib/countdown';
-import { callingCode, phoneChoices } from '@/lib/signin';
+import { createCodeRequest } from '@/lib/codeRequest';
+import { callingCode, callingCodePicker, phoneChoices } from '@/lib/signin';
 
 const DONE = 'Succès de l’opération';
 
@@ -30,23 +29,18 @@ export default definePage('pages/my/change_phone', (ctx) => {
 
   const t = (fr: string, en: string) => pick(state.Language, fr, en);
   const refusal = (reply: unknown) => replyText(reply) || networkText(state.Language);
-  const countdown = createCountdown(ctx.timers, (left) => {
-    state.codeTime = left;
-  });
+  const codes = createCodeRequest(ctx.timers, state, () => configOf(ctx.store));
+  const picker = callingCodePicker(state);
 
   async function Get_code() {
-    if (state.busy.code || state.codeTime > 0) return;
+    if (codes.blocked()) return;
     if (!state.phone) return showToast(ctx.p.ui, 'none', 'Mobile');
-    state.busy.code = true;
-    try {
+    return codes.request(async () => {
       const reply = await ctx.api.post('/app/Tool/sendsms', { mobile: state.callingCode + state.phone });
       if (isOk(reply)) showToast(ctx.p.ui, 'success', DONE);
       else showToast(ctx.p.ui, 'none', refusal(reply));
-      countdown.start(resendWait(configOf(ctx.store), state.interval));
-      state.interval += 1;
-    } finally {
-      state.busy.code = false;
-    }
+      return true;
+    });
   }
 
   async function reg() {
@@ -71,20 +65,6 @@ export default definePage('pages/my/change_phone', (ctx) => {
     }
   }
 
-  function bindPickerChange(index: unknown) {
-    const i = toNum(index, -1);
-    if (Number.isInteger(i) && i >= 0) state.index = i;
-    state.showPicker = false;
-  }
-
-  function openPicker() {
-    state.showPicker = true;
-  }
-
-  function pickerCancel() {
-    state.showPicker = false;
-  }
-
   return {
     state,
     onLoad(q) {
@@ -93,6 +73,6 @@ export default definePage('pages/my/change_phone', (ctx) => {
       ctx.setTitle(t('Modifier le numéro de téléphone', 'Changing phone'));
       if (typeof q.type === 'string' && q.type !== '') state.type = q.type;
     },
-    methods: { Get_code, reg, bindPickerChange, openPicker, pickerCancel },
+    methods: { Get_code, reg, bindPickerChange: picker.pickerConfirm, openPicker: picker.openPicker, pickerCancel: picker.pickerCancel },
   };
 }, () => import('./change_phone.vue'));

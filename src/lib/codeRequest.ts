@@ -1,0 +1,76 @@
+import type { Timers } from '@/app/page';
+import { isRecord } from './num';
+import { createCountdown, resendWait } from './countdown';
+
+/** A code form's count: seconds left before the next code, codes asked for on this visit, a request under way. */
+export interface CodeRequestState {
+  codeTime: number;
+  interval: number;
+  busy: { code: boolean };
+}
+
+/**
+ * Validation-code requests, one at a time and none while the resend wait runs. `send` makes the request
+ * and shows its outcome; it answers false where it asked for nothing, else the wait starts from what
+ * `config()` gives for this visit's next code.
+ */
+export function createCodeRequest(timers: Timers, state: CodeRequestState, config: () => unknown) {
+  const countdown = createCountdown(timers, (left) => {
+    state.codeTime = left;
+  });
+  const blocked = () => state.busy.code || state.codeTime > 0;
+  return {
+    /** A request runs, or the wait has not ended. */
+    blocked,
+    async request(send: () => Promise<boolean>): Promise<void> {
+      if (blocked()) return;
+      state.busy.code = true;
+      try {
+        if (!(await send())) return;
+        countdown.start(resendWait(config(), state.interval));
+        state.interval += 1;
+      } finally {
+        state.busy.code = false;
+      }
+    },
+  };
+}
+
+/** The popups before a code goes out: telephone and e-mail to confirm, then e-mail (`e`) or SMS (`m`). */
+export interface CodeDeliveryState {
+  sendtype: 'e' | 'm';
+  showConfirm: boolean;
+  showChooser: boolean;
+  guard: boolean;
+}
+
+/** The popups' page methods; `send` asks for the code with the method chosen. */
+export function codeDelivery(timers: Timers, state: CodeDeliveryState, send: () => unknown) {
+  return {
+    /** Telephone and e-mail confirmed: on to the choice of method. */
+    show_clickcalc() {
+      state.showConfirm = false;
+      state.showChooser = true;
+    },
+    radioChange(value: unknown) {
+      const v = isRecord(value) && isRecord(value.detail) ? value.detail.value : value;
+      state.sendtype = v === 'm' ? 'm' : 'e';
+    },
+    /** Sends; a second tap within 2000 ms does nothing. */
+    clickcalc() {
+      if (state.guard) return;
+      state.guard = true;
+      timers.timeout(2000, () => {
+        state.guard = false;
+      });
+      return send();
+    },
+    /** Closes either popup without sending. */
+    closePopup() {
+      state.showConfirm = false;
+      state.showChooser = false;
+    },
+  };
+}
+
+export type CodeDeliveryMethods = ReturnType<typeof codeDelivery>;
