@@ -8,11 +8,9 @@ import { isFrench } from '@/lib/lang';
 import { isRecord, toText } from '@/lib/num';
 import type { ProductCard } from '@/lib/productCard';
 import { configOf } from '@/store/app';
-import { nextSort, type SortKey } from '@/pages/classify/classify';
+import { BACK_TOP_PX, keywordSearchFields, nextSort, readKeywordPage, startProductList, type SortKey } from '@/pages/classify/classify';
 
 export type Variant = 'category' | 'subcategory';
-export const PAGE_SIZE = 10;
-export const BACK_TOP_PX = 2000;
 
 export interface SubcategoryRow {
   id: unknown;
@@ -32,12 +30,10 @@ export function readSubcategories(list: unknown): SubcategoryRow[] {
 
 /** A keyword search reply: its page of products (or the end) and the subcategory rows it carries. */
 export function readBreadcrumbPage(msg: unknown): PageResult<ProductCard, SubcategoryRow[]> {
-  const page = isRecord(msg) && isRecord(msg.result) ? msg.result.result : undefined;
-  if (Array.isArray(page) && page.length === 0) return { rows: [], ended: true };
-  if (isRecord(page) && Array.isArray(page.data)) {
-    return { rows: page.data.filter(isRecord) as ProductCard[], extra: readSubcategories(isRecord(msg) ? msg.categorylist : undefined) };
-  }
-  return 'unchanged';
+  const page = readKeywordPage(msg);
+  if (page === 'unchanged') return page;
+  if (page.ended) return { rows: page.rows, ended: true };
+  return { rows: page.rows, extra: readSubcategories(isRecord(msg) ? msg.categorylist : undefined) };
 }
 
 /** The starting breadcrumb of each page, from its query (ignored without `id`). */
@@ -85,18 +81,7 @@ export function createBreadcrumbList(ctx: PageContext, variant: Variant): PageMo
   const pager: Pager<ProductCard, SubcategoryRow[]> = createPager<ProductCard, SubcategoryRow[]>({
     async load(page): Promise<PageResult<ProductCard, SubcategoryRow[]>> {
       if (variant === 'subcategory') state.rows = [];
-      const reply = await ctx.api.post('/app/Alibaba/keywordsearch', {
-        guid: state.guid,
-        pid: state.pid,
-        order: state.order,
-        sort: state.sort ? 'asc' : 'desc',
-        Language: state.Language,
-        keyword: searched,
-        brand: '',
-        page,
-        pagesize: PAGE_SIZE,
-        fid: state.fid,
-      });
+      const reply = await ctx.api.post('/app/Alibaba/keywordsearch', { ...keywordSearchFields(state, searched, '', page), fid: state.fid });
       return readBreadcrumbPage(reply.msg);
     },
     applied({ ended, extra }) {
@@ -175,10 +160,7 @@ export function createBreadcrumbList(ctx: PageContext, variant: Variant): PageMo
   return {
     state,
     onLoad(q) {
-      state.Language = ctx.settings.get('Language');
-      state.Currency = toText(ctx.settings.get('Currency'));
-      state.guid = ctx.settings.signInId();
-      ctx.setTitle('All');
+      startProductList(ctx, state);
       const start = initialCrumbs(variant, q);
       Object.assign(state, start);
       return restart(start.keyword);

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage, type PageContext } from '@/app/page';
 import { isOfferIdKeyword } from '@/lib/keyword';
 import { createPager, type PageResult, type Pager } from '@/lib/paging';
 import { buildUrl } from '@/lib/query';
@@ -22,6 +22,34 @@ export interface BrandRow {
 /** A sort key tapped: the active key reverses the direction, another key takes over with it. */
 export function nextSort(order: SortKey, ascending: boolean, tapped: SortKey): { order: SortKey; sort: boolean } {
   return tapped === order ? { order, sort: !ascending } : { order: tapped, sort: ascending };
+}
+
+/** What a product list reads from the settings when it opens (its title is "All"). */
+export function startProductList(ctx: PageContext, list: { Language: unknown; Currency: string; guid: string }): void {
+  list.Language = ctx.settings.get('Language');
+  list.Currency = toText(ctx.settings.get('Currency'));
+  list.guid = ctx.settings.signInId();
+  ctx.setTitle('All');
+}
+
+/** The fields of a `/app/Alibaba/keywordsearch` request for one page of a product list. */
+export function keywordSearchFields(
+  list: { guid: string; pid: number | string; order: SortKey; sort: boolean; Language: unknown },
+  keyword: string,
+  brand: string,
+  page: number,
+) {
+  return {
+    guid: list.guid,
+    pid: list.pid,
+    order: list.order,
+    sort: list.sort ? 'asc' : 'desc',
+    Language: list.Language,
+    keyword,
+    brand,
+    page,
+    pagesize: PAGE_SIZE,
+  };
 }
 
 /** A keyword search page from `msg.result.result`: a record with `data`, or an empty list once none are left. */
@@ -87,17 +115,7 @@ export default definePage('pages/classify/classify', (ctx) => {
         });
         return readRankingPage(reply.msg);
       }
-      const reply = await ctx.api.post('/app/Alibaba/keywordsearch', {
-        guid: state.guid,
-        pid: state.pid,
-        order: state.order,
-        sort: state.sort ? 'asc' : 'desc',
-        Language: state.Language,
-        keyword: searched,
-        brand: state.brandname,
-        page,
-        pagesize: PAGE_SIZE,
-      });
+      const reply = await ctx.api.post('/app/Alibaba/keywordsearch', keywordSearchFields(state, searched, state.brandname, page));
       return readKeywordPage(reply.msg);
     },
     settled: () => ctx.stopPullDownRefresh(),
@@ -115,10 +133,7 @@ export default definePage('pages/classify/classify', (ctx) => {
   return {
     state,
     onLoad(q) {
-      state.Language = ctx.settings.get('Language');
-      state.Currency = toText(ctx.settings.get('Currency'));
-      state.guid = ctx.settings.signInId();
-      ctx.setTitle('All');
+      startProductList(ctx, state);
       state.pid = q.pid !== undefined && q.pid !== '' ? q.pid : 0;
       state.ranking = sameNum(state.pid, RANKING_PID);
       state.keyword = toText(q.keyword);
