@@ -1,8 +1,9 @@
+import { deflateSync } from 'node:zlib';
 import { FLAG_COLOURS } from './fixtures/countries';
 
 export interface Asset {
   type: string;
-  body: string;
+  body: string | Uint8Array;
 }
 
 function flag(code: string): string | null {
@@ -18,13 +19,197 @@ function flag(code: string): string | null {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="60" height="40" viewBox="0 0 60 40">${bands}</svg>`;
 }
 
-function escapeXml(s: string): string {
-  return s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+// ---------------------------------------------------------------- product pictures
+// Product, banner and category pictures stand in for real photos, which are JPEG: the browser
+// decodes such a picture off the main thread. An SVG picture would instead be parsed into a
+// document of its own and drawn, text and all, on the main thread, so they are PNG pictures: a
+// plain colour with the label in a small pixel font.
+
+/** 5x7 capitals, digits and a few signs; other characters are drawn as "?". */
+const GLYPHS: Record<string, string> = {
+  A: '.###.|#...#|#...#|#####|#...#|#...#|#...#',
+  B: '####.|#...#|#...#|####.|#...#|#...#|####.',
+  C: '.###.|#...#|#....|#....|#....|#...#|.###.',
+  D: '####.|#...#|#...#|#...#|#...#|#...#|####.',
+  E: '#####|#....|#....|####.|#....|#....|#####',
+  F: '#####|#....|#....|####.|#....|#....|#....',
+  G: '.###.|#...#|#....|#.###|#...#|#...#|.####',
+  H: '#...#|#...#|#...#|#####|#...#|#...#|#...#',
+  I: '.###.|..#..|..#..|..#..|..#..|..#..|.###.',
+  J: '..###|...#.|...#.|...#.|...#.|#..#.|.##..',
+  K: '#...#|#..#.|#.#..|##...|#.#..|#..#.|#...#',
+  L: '#....|#....|#....|#....|#....|#....|#####',
+  M: '#...#|##.##|#.#.#|#.#.#|#...#|#...#|#...#',
+  N: '#...#|#...#|##..#|#.#.#|#..##|#...#|#...#',
+  O: '.###.|#...#|#...#|#...#|#...#|#...#|.###.',
+  P: '####.|#...#|#...#|####.|#....|#....|#....',
+  Q: '.###.|#...#|#...#|#...#|#.#.#|#..#.|.##.#',
+  R: '####.|#...#|#...#|####.|#.#..|#..#.|#...#',
+  S: '.####|#....|#....|.###.|....#|....#|####.',
+  T: '#####|..#..|..#..|..#..|..#..|..#..|..#..',
+  U: '#...#|#...#|#...#|#...#|#...#|#...#|.###.',
+  V: '#...#|#...#|#...#|#...#|#...#|.#.#.|..#..',
+  W: '#...#|#...#|#...#|#.#.#|#.#.#|#.#.#|.#.#.',
+  X: '#...#|#...#|.#.#.|..#..|.#.#.|#...#|#...#',
+  Y: '#...#|#...#|.#.#.|..#..|..#..|..#..|..#..',
+  Z: '#####|....#|...#.|..#..|.#...|#....|#####',
+  '0': '.###.|#...#|#..##|#.#.#|##..#|#...#|.###.',
+  '1': '..#..|.##..|..#..|..#..|..#..|..#..|.###.',
+  '2': '.###.|#...#|....#|...#.|..#..|.#...|#####',
+  '3': '#####|...#.|..#..|...#.|....#|#...#|.###.',
+  '4': '...#.|..##.|.#.#.|#..#.|#####|...#.|...#.',
+  '5': '#####|#....|####.|....#|....#|#...#|.###.',
+  '6': '..##.|.#...|#....|####.|#...#|#...#|.###.',
+  '7': '#####|....#|...#.|..#..|.#...|.#...|.#...',
+  '8': '.###.|#...#|#...#|.###.|#...#|#...#|.###.',
+  '9': '.###.|#...#|#...#|.####|....#|...#.|.##..',
+  ' ': '.....|.....|.....|.....|.....|.....|.....',
+  '-': '.....|.....|.....|#####|.....|.....|.....',
+  '/': '.....|....#|...#.|..#..|.#...|#....|.....',
+  '.': '.....|.....|.....|.....|.....|.##..|.##..',
+  ',': '.....|.....|.....|.....|.##..|..#..|.#...',
+  "'": '..#..|..#..|.#...|.....|.....|.....|.....',
+  '&': '.##..|#..#.|#.#..|.#...|#.#.#|#..#.|.##.#',
+  '+': '.....|..#..|..#..|#####|..#..|..#..|.....',
+  ':': '.....|.##..|.##..|.....|.##..|.##..|.....',
+  '(': '...#.|..#..|.#...|.#...|.#...|..#..|...#.',
+  ')': '.#...|..#..|...#.|...#.|...#.|..#..|.#...',
+  '%': '##...|##..#|...#.|..#..|.#...|#..##|...##',
+  '!': '..#..|..#..|..#..|..#..|..#..|.....|..#..',
+  '?': '.###.|#...#|....#|...#.|..#..|.....|..#..',
+};
+const GLYPH_W = 5;
+const GLYPH_H = 7;
+const bitmaps = new Map(Object.entries(GLYPHS).map(([c, rows]) => [c, rows.split('|').map((r) => [...r].map((x) => x === '#'))]));
+
+/** The label as the font can draw it: accents dropped, in capitals. */
+function drawable(label: string): string {
+  return [...label.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toUpperCase()].map((c) => (bitmaps.has(c) ? c : '?')).join('');
 }
 
-/** A plain coloured picture with a label, for products, banners and categories. */
-export function tile(label: string, hue: number, w = 400, h = 400): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><rect width="${w}" height="${h}" fill="hsl(${hue},65%,72%)"/><text x="50%" y="50%" font-family="sans-serif" font-size="${Math.round(Math.min(w, h) / 9)}" fill="#1b1b1b" text-anchor="middle" dominant-baseline="middle">${escapeXml(label)}</text></svg>`;
+/** The label in lines of at most `max` characters, broken between words where it can be; `split` when a word had to be cut. */
+function wrap(text: string, max: number): { lines: string[]; split: boolean } {
+  const lines: string[] = [];
+  let line = '';
+  let split = false;
+  for (const word of text.split(/\s+/).filter(Boolean)) {
+    for (let w = word; w; ) {
+      const sep = line ? ' ' : '';
+      if ((line + sep + w).length <= max) {
+        line += sep + w;
+        w = '';
+      } else if (line) {
+        lines.push(line);
+        line = '';
+      } else {
+        lines.push(w.slice(0, max));
+        w = w.slice(max);
+        split = true;
+      }
+    }
+  }
+  if (line) lines.push(line);
+  return { lines, split };
+}
+
+function hslToRgb(h: number, s: number, l: number): [number, number, number] {
+  const a = s * Math.min(l, 1 - l);
+  const f = (n: number) => {
+    const k = (n + h / 30) % 12;
+    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
+  };
+  return [f(0), f(8), f(4)];
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Uint8Array): Buffer {
+  const out = Buffer.alloc(12 + data.length);
+  out.writeUInt32BE(data.length, 0);
+  out.write(type, 4, 'latin1');
+  out.set(data, 8);
+  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
+  return out;
+}
+
+/** An 8-bit palette PNG of `w` x `h` pixels, each the index of a colour of `palette`. */
+function png(w: number, h: number, palette: [number, number, number][], pixels: Uint8Array): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(w, 0);
+  header.writeUInt32BE(h, 4);
+  header.set([8, 3, 0, 0, 0], 8);
+  const raw = Buffer.alloc((w + 1) * h);
+  for (let y = 0; y < h; y++) raw.set(pixels.subarray(y * w, (y + 1) * w), y * (w + 1) + 1);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('PLTE', Uint8Array.from(palette.flat())),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', new Uint8Array(0)),
+  ]);
+}
+
+/** A plain coloured picture with its label, for products, banners and categories. */
+export function tile(label: string, hue: number, w = 400, h = 400): Buffer {
+  const hueOk = Number.isFinite(hue) ? ((hue % 360) + 360) % 360 : 0;
+  const pixels = new Uint8Array(w * h);
+  const text = drawable(label);
+  // As large as about a ninth of the picture's side, smaller where the label needs it to keep its
+  // words whole in three lines at most.
+  let scale = Math.max(1, Math.floor(Math.min(w, h) / 9 / GLYPH_H));
+  let lines: string[] = [];
+  for (; scale >= 1; scale--) {
+    const fit = wrap(text, Math.max(1, Math.floor((w * 0.9) / ((GLYPH_W + 1) * scale))));
+    lines = fit.lines;
+    if ((lines.length <= 3 && !fit.split) || scale === 1) break;
+  }
+  lines = lines.slice(0, 3);
+  const lineH = (GLYPH_H + 3) * scale;
+  const top = Math.round((h - lines.length * lineH + 3 * scale) / 2);
+  lines.forEach((line, n) => {
+    const left = Math.round((w - (line.length * (GLYPH_W + 1) - 1) * scale) / 2);
+    [...line].forEach((c, k) => {
+      const rows = bitmaps.get(c)!;
+      for (let gy = 0; gy < GLYPH_H; gy++)
+        for (let gx = 0; gx < GLYPH_W; gx++) {
+          if (!rows[gy][gx]) continue;
+          const x0 = left + (k * (GLYPH_W + 1) + gx) * scale;
+          const y0 = top + n * lineH + gy * scale;
+          for (let y = Math.max(0, y0); y < Math.min(h, y0 + scale); y++) pixels.fill(1, y * w + Math.max(0, x0), y * w + Math.min(w, x0 + scale));
+        }
+    });
+  });
+  return png(w, h, [hslToRgb(hueOk, 0.65, 0.72), [0x1b, 0x1b, 0x1b]], pixels);
+}
+
+/** Pictures already made, by address: the same few hundred are asked for again and again. */
+const made = new Map<string, Buffer>();
+const MADE_MAX = 2000;
+
+function cachedTile(key: string, make: () => Buffer): Buffer {
+  let body = made.get(key);
+  if (!body) {
+    body = make();
+    if (made.size >= MADE_MAX) made.delete(made.keys().next().value as string);
+    made.set(key, body);
+  }
+  return body;
+}
+
+/** A picture's side in pixels: 400 unless asked for, 1600 at most. */
+function side(asked: string | null): number {
+  const n = Math.round(Number(asked));
+  return n > 0 ? Math.min(1600, n) : 400;
 }
 
 /** Pictures of the demo server, generated on request. */
@@ -34,14 +219,14 @@ export function renderAsset(pathname: string, params: URLSearchParams): Asset | 
     const body = flag(m[1]);
     return body ? { type: 'image/svg+xml', body } : null;
   }
-  const t = /^\/demo-assets\/pic\/([\w-]+)\.svg$/.exec(pathname);
+  const t = /^\/demo-assets\/pic\/([\w-]+)\.(?:png|svg)$/.exec(pathname);
   if (t) {
-    const label = params.get('label') ?? t[1];
+    const label = (params.get('label') ?? t[1]).slice(0, 40);
     const hue = Number(params.get('hue') ?? [...t[1]].reduce((a, c) => a + c.charCodeAt(0), 0) % 360);
-    const w = Math.min(1600, Number(params.get('w')) || 400);
-    const h = Math.min(1600, Number(params.get('h')) || 400);
-    return { type: 'image/svg+xml', body: tile(label.slice(0, 40), hue, w, h) };
+    const w = side(params.get('w'));
+    const h = side(params.get('h'));
+    return { type: 'image/png', body: cachedTile(`${label}|${hue}|${w}|${h}`, () => tile(label, hue, w, h)) };
   }
-  if (pathname === '/demo-assets/qr/usdt.svg') return { type: 'image/svg+xml', body: tile('USDT', 160, 300, 300) };
+  if (pathname === '/demo-assets/qr/usdt.svg') return { type: 'image/png', body: cachedTile('qr', () => tile('USDT', 160, 300, 300)) };
   return null;
 }

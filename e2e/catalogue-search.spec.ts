@@ -4,17 +4,19 @@ import { expect, expectTop, openApp, shown, SIGNED_IN_FR, test } from './helpers
 // The picture-search guide is already closed on this installation.
 const STORAGE = { ...SIGNED_IN_FR, showbar: 1 };
 
-/** Prices of the product cards shown, as numbers. */
+/** Prices of the product cards shown, as numbers, all read at one moment: the list may be replaced meanwhile. */
 async function cardPrices(page: Page, currency = '€'): Promise<number[]> {
   const cards = shown(page).locator('.index-list__card:not(.index-list__card--skeleton)');
-  const n = await cards.count();
-  const out: number[] = [];
-  for (let i = 0; i < n; i++) {
-    const whole = await cards.nth(i).locator('.index-list__whole').innerText();
-    const small = (await cards.nth(i).locator('.index-list__cur').innerText()).replace(currency, '').trim();
-    out.push(Number(small ? `${whole}.${small}` : whole));
-  }
-  return out;
+  return cards.evaluateAll(
+    (els, cur) =>
+      els.map((card) => {
+        const text = (sel: string) => (card.querySelector(sel) as HTMLElement | null)?.innerText ?? '';
+        const whole = text('.index-list__whole');
+        const small = text('.index-list__cur').replace(cur, '').trim();
+        return Number(small ? `${whole}.${small}` : whole);
+      }),
+    currency,
+  );
 }
 
 async function scrollToBottom(page: Page) {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { h, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import Waterfall from './Waterfall.vue';
@@ -97,5 +97,62 @@ describe('Waterfall', () => {
     currency.value = '$';
     await w.vm.$nextTick();
     expect(w.find('.text').text()).toBe('$');
+  });
+});
+
+describe('Waterfall, drawing and pictures', () => {
+  it('a tap on a picture of the text block counts as a tap on the card', async () => {
+    const list = cards(1);
+    const w = mount(Waterfall, { props: { list }, slots: { default: () => h('img', { class: 'badge', src: '/vip.svg' }) } });
+    await w.find('.badge').trigger('click');
+    expect(w.emitted('wapperClick')).toEqual([[list[0]]]);
+    expect(w.emitted('imageClick')).toBeUndefined();
+  });
+
+  it("gives a card's picture frame the shape of its picture once loaded, and forgets it when the list restarts", async () => {
+    const w = draw(cards(2));
+    const img = w.findAll('.waterfall__cell img')[1].element as HTMLImageElement;
+    Object.defineProperty(img, 'naturalWidth', { value: 300 });
+    Object.defineProperty(img, 'naturalHeight', { value: 600 });
+    // a picture's load does not bubble: the grid catches it on its way down
+    img.dispatchEvent(new Event('load'));
+    await w.vm.$nextTick();
+    const frames = () => w.findAll('.waterfall__picture').map((p) => (p.element as HTMLElement).style.aspectRatio);
+    expect(frames()).toEqual(['', expect.stringMatching(/^0\.5\b/)]);
+    await w.setProps({ list: cards(2, 10) });
+    expect(frames()).toEqual(['', '']);
+  });
+
+  describe('a long list', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('is drawn frame by frame, more cards a frame while frames come on time, fewer after a slow one', async () => {
+      const waiting: FrameRequestCallback[] = [];
+      vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => waiting.push(cb));
+      vi.stubGlobal('cancelAnimationFrame', () => {});
+      const w = draw(cards(300));
+      const drawn = () => w.findAll('.waterfall__cell').length;
+      expect(drawn()).toBe(0);
+      let now = 1000;
+      const added: number[] = [];
+      const frame = async (gap: number) => {
+        const before = drawn();
+        now += gap;
+        waiting.shift()?.(now);
+        await w.vm.$nextTick();
+        added.push(drawn() - before);
+      };
+      await frame(16);
+      for (let i = 0; i < 5; i++) await frame(1000 / 60);
+      await frame(250);
+      const [first, ...onTime] = added.slice(0, 6);
+      expect(first).toBeGreaterThan(0);
+      onTime.forEach((n, i) => expect(n).toBeGreaterThanOrEqual(i ? onTime[i - 1] : first));
+      expect(onTime[onTime.length - 1]).toBeGreaterThan(first);
+      expect(Math.max(...added)).toBeLessThanOrEqual(24);
+      expect(added[6]).toBeLessThan(onTime[onTime.length - 1] / 4);
+      while (waiting.length) await frame(1000 / 60);
+      expect(columns(w).flat().sort((a, b) => a - b)).toEqual(Array.from({ length: 300 }, (_, i) => i));
+    });
   });
 });
