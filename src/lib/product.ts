@@ -88,7 +88,7 @@ export function productOf(msg: unknown): ProductDetail | null {
   return isRecord(msg) && isRecord(msg.db) ? (msg as ProductDetail) : null;
 }
 
-/** Off the shelf: a marketplace offer whose status is not "published", or any product without specifications. */
+/** Off the shelf: a marketplace offer whose status is not "published", or any product without variant attributes. */
 export function isOffShelf(detail: ProductDetail, source: unknown): boolean {
   if (!isOwnProduct(source) && detail.db.status !== 'published') return true;
   return asList(detail.specs).length === 0;

@@ -1,5 +1,5 @@
 // The variant chooser's records and rules: the goods record built from a product, matching the
-// chosen specification values to a variant row, the quantity's minimum and step, the price of a
+// chosen attribute values to a variant row, the quantity's minimum and step, the price of a
 // quantity tier, and the stock that bounds the quantity.
 import { asList, isRecord, sameNum, toNum, toText } from './num';
 
@@ -68,13 +68,13 @@ export function quantityStep(batchNumber: unknown): number {
   return n >= 1 ? n : 1;
 }
 
-/** The text of a specification value, given as text or as a record with a `name`. */
+/** The text of an attribute value, given as text or as a record with a `name`. */
 export function valueName(v: unknown): string {
   if (isRecord(v)) return toText(v.name).trim();
   return toText(v).trim();
 }
 
-/** The picture of a specification value, when it has one. */
+/** The picture of an attribute value, when it has one. */
 export function valuePicture(v: unknown): string {
   return isRecord(v) ? toText(v.pic) : '';
 }
@@ -95,7 +95,7 @@ export function specsOf(goods: SkuGoods | null | undefined): Spec[] {
 }
 
 /**
- * A row's specification values, one per specification: from a list, a JSON list in text, or a
+ * A row's attribute values, one per attribute: from a list, a JSON list in text, or a
  * text whose values are joined by one of ";", ",", "|", ">" or " / ".
  */
 export function rowValues(row: unknown): string[] {
@@ -114,14 +114,14 @@ export function rowValues(row: unknown): string[] {
   return text.split(/\s*(?:;|,|\||>|\s\/\s)\s*/).map((v) => v.trim());
 }
 
-/** The row whose values are exactly the chosen ones (one per specification), or null. */
+/** The row whose values are exactly the chosen ones (one per attribute), or null. */
 export function matchRow(goods: SkuGoods | null | undefined, chosen: (string | null)[]): SkuRow | null {
   if (!goods || !chosen.length || chosen.some((c) => c === null || c === '')) return null;
   for (const row of asList<SkuRow>(goods.sku_list)) {
     const values = rowValues(row);
     if (values.length === chosen.length && values.every((v, i) => v === chosen[i])) return row;
   }
-  // a product of one specification may name its rows by their label alone
+  // a product of one attribute may name its rows by their label alone
   if (chosen.length === 1) {
     for (const row of asList<SkuRow>(goods.sku_list)) {
       if (isRecord(row) && toText(row.goods_name).trim() === chosen[0]) return row;

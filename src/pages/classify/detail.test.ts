@@ -86,7 +86,7 @@ describe('product page: opening', () => {
   it.each([
     ['a missing product', `id=${MISSING_PRODUCT_ID}`, "L'article n'existe pas 。", 2000],
     ['an offer off the shelf', `id=${OFFSHELF_OFFER_ID}`, 'Le produit a été retiré de la vente.', 3000],
-    ['an own product without specifications', `id=${OWN_NO_SPECS_ID}&type=2`, 'Le produit a été retiré de la vente.', 3000],
+    ['an own product without variant attributes', `id=${OWN_NO_SPECS_ID}&type=2`, 'Le produit a été retiré de la vente.', 3000],
   ])('%s: the message for 2000 ms, back after %s', async (_name, query, text, ms) => {
     const h = await openDetail(query);
     expect(h.ui.lastToast()).toEqual({ title: text, icon: 'none', duration: 2000 });
@@ -466,7 +466,7 @@ describe('product page: what is drawn', () => {
     expect(w.text()).not.toContain('Premier rang');
   });
 
-  it('with the record: the ranking strip, the specifications row and the description', async () => {
+  it('with the record: the ranking strip, the variants row and the description', async () => {
     const h = await openDetail(`id=${OFFER}`);
     const w = mount(DetailView, { props: { page: page(h) } });
     await flushPromises();
