@@ -67,6 +67,19 @@ function demoCode(): string {
   return String(100000 + Math.floor(Math.random() * 900000));
 }
 
+/** Gives the signed-in member a telephone whose validation code was sent and is given back. */
+function setTelephone(req: DemoRequest, telephone: string, smscode: unknown): DemoReply {
+  const m = requireMember(req);
+  const other = byTelephone(req.db, telephone);
+  if (other && other !== m) return refuse(req, 'Ce numéro de téléphone est déjà enregistré', 'This telephone number is already registered');
+  const mobile = mobileEndingWith(req.db, telephone, smscode);
+  if (!mobile) return refuse(req, 'Code de validation incorrect', 'Wrong validation code');
+  consume(req.db, mobile);
+  m.telephone = telephone;
+  m.countrycode = mobile.slice(0, mobile.length - telephone.length);
+  return { code: 0, msg: text(req, 'Succès', 'Success') };
+}
+
 export const authHandlers: HandlerTable = {
   '/app/Login/login': (f, req) => {
     const m = byTelephone(req.db, tel(f.username));
@@ -157,31 +170,9 @@ export const authHandlers: HandlerTable = {
     return { code: 0, msg: text(req, 'Succès', 'Success') };
   },
 
-  '/app/member/altertelephone': (f, req) => {
-    const m = requireMember(req);
-    const telephone = tel(f.telephone);
-    const other = byTelephone(req.db, telephone);
-    if (other && other !== m) return refuse(req, 'Ce numéro de téléphone est déjà enregistré', 'This telephone number is already registered');
-    const mobile = mobileEndingWith(req.db, telephone, f.smscode);
-    if (!mobile) return refuse(req, 'Code de validation incorrect', 'Wrong validation code');
-    consume(req.db, mobile);
-    m.telephone = telephone;
-    m.countrycode = mobile.slice(0, mobile.length - telephone.length);
-    return { code: 0, msg: text(req, 'Succès', 'Success') };
-  },
+  '/app/member/altertelephone': (f, req) => setTelephone(req, tel(f.telephone), f.smscode),
 
-  '/app/Login/bindtelephone': (f, req) => {
-    const m = requireMember(req);
-    const telephone = tel(f.username);
-    const other = byTelephone(req.db, telephone);
-    if (other && other !== m) return refuse(req, 'Ce numéro de téléphone est déjà enregistré', 'This telephone number is already registered');
-    const mobile = mobileEndingWith(req.db, telephone, f.smscode);
-    if (!mobile) return refuse(req, 'Code de validation incorrect', 'Wrong validation code');
-    consume(req.db, mobile);
-    m.telephone = telephone;
-    m.countrycode = mobile.slice(0, mobile.length - telephone.length);
-    return { code: 0, msg: text(req, 'Succès', 'Success') };
-  },
+  '/app/Login/bindtelephone': (f, req) => setTelephone(req, tel(f.username), f.smscode),
 
   '/app/member/alterpwd': (f, req) => {
     const m = requireMember(req);
