@@ -4,9 +4,9 @@
 // - the breadcrumb list's waterfall grid (pageA/test/index): the time to lay out 500 cards
 //   handed in at once, and the longest main-thread task meanwhile.
 // `npm run bench` runs it after the Home feed; `node scripts/bench-search.mjs [--no-build]` alone.
-import { spawn, execSync } from 'node:child_process';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
+import { chromiumPath, servePreview } from './benchServer.mjs';
 
 export const SEARCH_TARGETS = { longTaskMs: 50 };
 const APPENDS = Number(process.env.BENCH_PAGES ?? 50);
@@ -132,51 +132,12 @@ export async function benchSearch(browser, base) {
 
 // ---------------------------------------------------------------- run alone
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium', { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-async function waitForServer(url, ms) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`no server at ${url}`);
-}
-
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const port = Number(process.env.BENCH_PORT ?? 4187);
-  if (!process.argv.includes('--no-build')) {
-    execSync('npx vite build', { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' } });
-  }
-  const server = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
-    detached: true,
-  });
-  const stop = () => {
-    try {
-      process.kill(-server.pid, 'SIGTERM');
-    } catch {
-      /* already gone */
-    }
-  };
-  process.on('exit', stop);
+  const { base, stop } = await servePreview(Number(process.env.BENCH_PORT ?? 4187));
   let browser;
   try {
-    await waitForServer(`http://127.0.0.1:${port}/`, 60000);
     browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'] });
-    const { lines, ok } = await benchSearch(browser, `http://127.0.0.1:${port}`);
+    const { lines, ok } = await benchSearch(browser, base);
     for (const l of lines) console.log(l);
     if (!ok) process.exitCode = 1;
   } finally {

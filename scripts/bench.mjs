@@ -2,59 +2,19 @@
 // build served by `vite preview` with the demo server: the time from navigation to the first feed
 // card, the longest main-thread task while feed pages are appended, and the DOM nodes and JS heap
 // after 50 feed pages (1000 cards). `--no-build` reuses dist/.
-import { spawn, execSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { benchSearch } from './bench-search.mjs';
+import { chromiumPath, servePreview } from './benchServer.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4183);
 const PAGES = Number(process.env.BENCH_PAGES ?? 50);
 const BASE = `http://127.0.0.1:${PORT}`;
 const TARGETS = { firstCardMs: 1500, longTaskMs: 50 };
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium', { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-async function waitForServer(url, ms) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      const res = await fetch(url);
-      if (res.ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`no server at ${url}`);
-}
-
-if (!process.argv.includes('--no-build')) {
-  execSync('npx vite build', { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' } });
-}
-
-const server = spawn('npx', ['vite', 'preview', '--port', String(PORT), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
-  detached: true,
-});
-const stopServer = () => {
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    /* already gone */
-  }
-};
-process.on('exit', stopServer);
+const { stop: stopServer } = await servePreview(PORT);
 
 let browser;
 try {
-  await waitForServer(BASE + '/', 60000);
   browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--enable-precise-memory-info'],
