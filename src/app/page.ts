@@ -76,13 +76,27 @@ export interface PageModule {
   view?: () => Promise<{ default: Component } | Component>;
 }
 
+/** A page module that remembers its model's type, so that its view's props are checked against it. */
+export interface TypedPageModule<S extends object, M extends Methods> extends PageModule {
+  readonly __model?: { state: S; methods: M };
+}
+
 export function definePage<S extends object, M extends Methods>(
   path: PagePath,
   create: (ctx: PageContext) => PageModel<S, M>,
   view?: PageModule['view'],
-): PageModule {
+): TypedPageModule<S, M> {
   return { path, create, view };
 }
+
+/**
+ * What a page's view is given as its `page` prop: the model's state and methods, typed from the model,
+ * so that a view drawing a field the model does not have fails the type check.
+ *
+ *   import type page from './detail';
+ *   const props = defineProps<{ page: PageView<typeof page> }>();
+ */
+export type PageView<P> = P extends TypedPageModule<infer S, infer M> ? { state: S; methods: M } : never;
 
 export interface PageInstance {
   readonly id: number;

@@ -39,11 +39,7 @@ export function cardPriceText(card: unknown): string {
   return fromInfo || toText(field(card, 'price')).trim();
 }
 
-/** The price split at its first decimal point: the whole part and the digits after it. */
-export function splitPrice(text: string): { whole: string; decimals: string } {
-  const at = text.indexOf('.');
-  return at < 0 ? { whole: text, decimals: '' } : { whole: text.slice(0, at), decimals: text.slice(at + 1) };
-}
+export { splitPrice } from './money';
 
 /** Units sold last month; 0 when missing, empty or unreadable. */
 export function cardSales(card: unknown): number | string {
