@@ -12,7 +12,7 @@ import { FakeStorage } from './storage';
 import { FakeUi } from './ui';
 import { FakeRuntime } from './runtime';
 import {
-  FakeClipboard, FakeDevice, FakeLayout, FakeMedia, FakeNetwork, FakeOAuth, FakePayment, FakePush, FakeSystem,
+  FakeClipboard, FakeDevice, FakeFacebook, FakeLayout, FakeMedia, FakeNetwork, FakeOAuth, FakePayment, FakePush, FakeSystem,
   FakeTabBar, FakeWebView,
 } from './devices';
 
@@ -40,6 +40,7 @@ export interface Harness extends AppRuntime {
   push: FakePush;
   tabBar: FakeTabBar;
   oauth: FakeOAuth;
+  facebook: FakeFacebook;
   media: FakeMedia;
   clipboard: FakeClipboard;
   webview: FakeWebView;
@@ -78,6 +79,7 @@ export function createHarness(o: HarnessOptions = {}): Harness {
   const push = new FakePush(o.pushClientId);
   const tabBar = new FakeTabBar();
   const oauth = new FakeOAuth();
+  const facebook = new FakeFacebook();
   const media = new FakeMedia();
   const clipboard = new FakeClipboard();
   const webview = new FakeWebView();
@@ -87,7 +89,7 @@ export function createHarness(o: HarnessOptions = {}): Harness {
   const errors: unknown[] = [];
 
   const platform: Platform = {
-    http, storage, clock, ui, system, runtime, push, tabBar, clipboard, media, oauth, webview, layout,
+    http, storage, clock, ui, system, runtime, push, tabBar, clipboard, media, oauth, facebook, webview, layout,
     payment: new FakePayment(),
     network: new FakeNetwork(),
     device: new FakeDevice(),
@@ -112,7 +114,7 @@ export function createHarness(o: HarnessOptions = {}): Harness {
 
   const h: Harness = {
     ...app,
-    demo, http, clock, ui, storage, runtime, push, tabBar, oauth, media, clipboard, webview, layout, system,
+    demo, http, clock, ui, storage, runtime, push, tabBar, oauth, facebook, media, clipboard, webview, layout, system,
     logs, errors, settle,
     advance: (ms) => clock.advance(ms, settle),
     top: () => app.router.top()!.model as never,
