@@ -70,7 +70,7 @@ export const memberHandlers: HandlerTable = {
     return {
       code: 0,
       msg: {
-        qrcode: pic(`invite-${m.id}`, `INVITE ${code}`, 215, 480, 640),
+        qrcode: pic(`invite-${m.id}`, 'MIRVASET INVITE', 215, 480, 640),
         invitecode: code,
         linkurl: `https://www.example.com/register?invitecode=${code}`,
       },
