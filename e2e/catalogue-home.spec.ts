@@ -36,7 +36,7 @@ test.describe('catalogue: Home and the product page', () => {
     await expect(page.locator(`${HOME} .home-banner .van-swipe-item img`).first()).toBeVisible();
     await expect(page.locator(`${HOME} .home-cats__item`)).toHaveCount(8);
     await expect(page.locator(`${HOME} .home-tiles__tile`)).toHaveCount(5);
-    await expect(page.locator(`${HOME} .home-rank__card`)).toHaveCount(10);
+    await expect(page.locator(`${HOME} .rank-strip__card`)).toHaveCount(10);
     await expect(feedCards(page).first()).toContainText('Ventes mensuelles');
     // the second page follows the first by itself
     await expect(feedCards(page)).toHaveCount(40);

@@ -1,12 +1,12 @@
 import type { Timers } from '@/app/page';
 import { isRecord } from './num';
 import { createCountdown, resendWait } from './countdown';
+import { oneAtATime } from './oneAtATime';
 
-/** A code form's count: seconds left before the next code, codes asked for on this visit, a request under way. */
+/** A code form's count: seconds left before the next code, and codes asked for on this visit. */
 export interface CodeRequestState {
   codeTime: number;
   interval: number;
-  busy: { code: boolean };
 }
 
 /**
@@ -18,20 +18,22 @@ export function createCodeRequest(timers: Timers, state: CodeRequestState, confi
   const countdown = createCountdown(timers, (left) => {
     state.codeTime = left;
   });
-  const blocked = () => state.busy.code || state.codeTime > 0;
+  const asking = oneAtATime(async (send: () => Promise<boolean>) => {
+    if (!(await send())) return;
+    countdown.start(resendWait(config(), state.interval));
+    state.interval += 1;
+  });
+  const blocked = () => asking.running || state.codeTime > 0;
   return {
     /** A request runs, or the wait has not ended. */
     blocked,
+    /** A request is under way (reactive). */
+    get running(): boolean {
+      return asking.running;
+    },
     async request(send: () => Promise<boolean>): Promise<void> {
-      if (blocked()) return;
-      state.busy.code = true;
-      try {
-        if (!(await send())) return;
-        countdown.start(resendWait(config(), state.interval));
-        state.interval += 1;
-      } finally {
-        state.busy.code = false;
-      }
+      if (state.codeTime > 0) return;
+      await asking(send);
     },
   };
 }

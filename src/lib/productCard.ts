@@ -2,7 +2,7 @@
 // Marketplace offers (feeds, keyword and picture search) carry `offerId`, `imageUrl`, `subjectTrans`,
 // `priceInfo.price` and `monthSold`; ranking products carry `id`, `isali`, `indexpic`, `title_fr`
 // and `price`. These helpers read whichever fields are present, never failing on a broken record.
-import { isRecord, sameNum, toNum, toText } from './num';
+import { asList, isRecord, sameNum, toNum, toText } from './num';
 
 export interface ProductCard {
   offerId?: number | string;
@@ -20,6 +20,11 @@ export interface ProductCard {
 
 function field(card: unknown, name: string): unknown {
   return isRecord(card) ? card[name] : undefined;
+}
+
+/** The cards of a list the server sent (records only; anything else is left out). */
+export function cardsOf(list: unknown): ProductCard[] {
+  return asList(list).filter(isRecord) as ProductCard[];
 }
 
 /** The picture: `imageUrl`, else `indexpic`. */

@@ -8,7 +8,7 @@ import { isFrench } from '@/lib/lang';
 import { isRecord, toText } from '@/lib/num';
 import type { ProductCard } from '@/lib/productCard';
 import { configOf } from '@/store/app';
-import { BACK_TOP_PX, keywordSearchFields, nextSort, readKeywordPage, startProductList, type SortKey } from '@/pages/classify/classify';
+import { BACK_TOP_PX, keywordSearchFields, nextSort, readKeywordPage, startProductList, type SortKey } from '@/lib/productList';
 
 export type Variant = 'category' | 'subcategory';
 

@@ -471,7 +471,7 @@ describe('product page: what is drawn', () => {
     const w = mount(DetailView, { props: { page: page(h) } });
     await flushPromises();
     expect(w.find('.detail-ranking').text()).toContain('Premier rang');
-    expect(w.findAll('.detail-rank__card')).toHaveLength(10);
+    expect(w.findAll('.rank-strip__card')).toHaveLength(10);
     for (const part of LATER) expect(w.find(part).exists()).toBe(true);
   });
 });
