@@ -3,6 +3,7 @@
 // `priceInfo.price` and `monthSold`; ranking products carry `id`, `isali`, `indexpic`, `title_fr`
 // and `price`. These helpers read whichever fields are present, never failing on a broken record.
 import { asList, isRecord, sameNum, toNum, toText } from './num';
+import { splitPrice } from './money';
 
 export interface ProductCard {
   offerId?: number | string;
@@ -45,6 +46,11 @@ export function cardPriceText(card: unknown): string {
 }
 
 export { splitPrice } from './money';
+
+/** A card's price split for drawing, in `currency`'s form ("12.5" gives "12" and "50"). */
+export function cardPrice(card: unknown, currency: unknown): { whole: string; decimals: string } {
+  return splitPrice(cardPriceText(card), currency);
+}
 
 /** Units sold last month; 0 when missing, empty or unreadable. */
 export function cardSales(card: unknown): number | string {
