@@ -116,7 +116,7 @@ test.describe('catalogue: Home and the product page', () => {
     const top = await scroller.evaluate((el) => el.scrollTop);
     await card.click();
     await expectTop(page, 'pages/classify/detail');
-    await page.locator(DETAIL).locator('.detail-bar__button[aria-label="back"]').click();
+    await page.locator(DETAIL).getByRole('button', { name: 'Retour', exact: true }).click();
     await expectTop(page, 'pages/index/index');
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(top);
     expect(before).toBeGreaterThan(0);
