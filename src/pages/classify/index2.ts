@@ -199,7 +199,7 @@ export default definePage('pages/classify/index2', (ctx) => {
       const i = tree.findIndex((m) => sameId(m.id, like));
       if (i >= 0) {
         ctx.settings.remove('likeId');
-        ctx.timers.timeout(LIKE_SELECT_MS, () => void ctx.invoke(() => select(i)));
+        ctx.timers.timeout(LIKE_SELECT_MS, () => select(i));
       }
     }
     if (state.active >= tree.length) state.active = 0;
@@ -258,7 +258,7 @@ export default definePage('pages/classify/index2', (ctx) => {
         if (!state.offsets.length) void offsets.ensure();
         if (!state.leftHeight) void leftPane.ensure();
         if (isOwnScroll(pos)) return;
-        ctx.timers.timeout(SCROLL_EVAL_MS, () => void ctx.invoke(() => followRight(pos)));
+        ctx.timers.timeout(SCROLL_EVAL_MS, () => followRight(pos));
       },
       /** The user touches the right pane: what follows is the user's scrolling. */
       onRightTouch() {

@@ -119,7 +119,7 @@ export default definePage('pages/index/index', (ctx) => {
     if (waitTimer !== null || feed.state.loading) return;
     waitTimer = ctx.timers.timeout(FEED_WAIT_MS, () => {
       waitTimer = null;
-      void ctx.invoke(get_productlist);
+      return get_productlist();
     });
   }
 

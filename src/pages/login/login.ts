@@ -206,7 +206,10 @@ export default definePage('pages/login/login', (ctx) => {
       return;
     }
     toast('Succès', 'success', 2000);
-    reg.holdUntil(ctx.appTimers.wait(2000).then(() => ctx.invoke(() => finishRegistration(guid))));
+    const home = new Promise<void>((done) =>
+      ctx.appTimers.timeout(2000, () => finishRegistration(guid).finally(done)),
+    );
+    reg.holdUntil(home);
   });
 
   function GO_click() {
