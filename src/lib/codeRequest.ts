@@ -1,7 +1,7 @@
 import type { Timers } from '@/app/page';
 import { isRecord } from './num';
 import { createCountdown, resendWait } from './countdown';
-import { oneAtATime } from './oneAtATime';
+import { oneAtATime, type OneAtATime } from './oneAtATime';
 
 /** A code form's count: seconds left before the next code, and codes asked for on this visit. */
 export interface CodeRequestState {
@@ -43,11 +43,17 @@ export interface CodeDeliveryState {
   sendtype: 'e' | 'm';
   showConfirm: boolean;
   showChooser: boolean;
-  guard: boolean;
 }
+
+/** A second tap on the chooser's button within this long does nothing. */
+export const CHOOSER_GUARD_MS = 2000;
 
 /** The popups' page methods; `send` asks for the code with the method chosen. */
 export function codeDelivery(timers: Timers, state: CodeDeliveryState, send: () => unknown) {
+  const sending: OneAtATime<[], unknown> = oneAtATime(() => {
+    sending.holdUntil(timers.wait(CHOOSER_GUARD_MS));
+    return send();
+  });
   return {
     /** Telephone and e-mail confirmed: on to the choice of method. */
     show_clickcalc() {
@@ -58,15 +64,8 @@ export function codeDelivery(timers: Timers, state: CodeDeliveryState, send: () 
       const v = isRecord(value) && isRecord(value.detail) ? value.detail.value : value;
       state.sendtype = v === 'm' ? 'm' : 'e';
     },
-    /** Sends; a second tap within 2000 ms does nothing. */
-    clickcalc() {
-      if (state.guard) return;
-      state.guard = true;
-      timers.timeout(2000, () => {
-        state.guard = false;
-      });
-      return send();
-    },
+    /** Sends; a second tap within 2000 ms (or while the request runs) does nothing. */
+    clickcalc: () => sending(),
     /** Closes either popup without sending. */
     closePopup() {
       state.showConfirm = false;

@@ -9,6 +9,7 @@ import { asList, isRecord, sameNum, toText } from '@/lib/num';
 import { buildUrl } from '@/lib/query';
 import { kefu, savePicture } from '@/lib/helpers';
 import { createLatest } from '@/lib/latest';
+import { oneAtATime, type OneAtATime } from '@/lib/oneAtATime';
 import { createPager, type PageResult, type Pager } from '@/lib/paging';
 import { cardsOf, offerIdOf, type ProductCard } from '@/lib/productCard';
 import { rankingItemUrl } from '@/lib/product';
@@ -92,7 +93,6 @@ export default definePage('pages/index/index', (ctx) => {
   const blockLoads = createLatest();
   const rankingLoads = createLatest();
   let waitTimer: number | null = null;
-  let searchTimer: number | null = null;
 
   function readSettings() {
     state.guid = ctx.settings.signInId();
@@ -209,15 +209,16 @@ export default definePage('pages/index/index', (ctx) => {
 
   // ------------------------------------------------------------ controls
 
-  function goSearch() {
-    if (searchTimer !== null) return;
+  /** The box keeps the focus `SEARCH_WAIT_MS`, then search opens; taps meanwhile open nothing more. */
+  const goSearch: OneAtATime<[], void> = oneAtATime(() => {
     state.searchFocus = true;
-    searchTimer = ctx.timers.timeout(SEARCH_WAIT_MS, () => {
-      searchTimer = null;
-      state.searchFocus = false;
-      ctx.nav.navigateTo('/pageA/index/search?type=1');
-    });
-  }
+    goSearch.holdUntil(
+      ctx.timers.wait(SEARCH_WAIT_MS).then(() => {
+        state.searchFocus = false;
+        ctx.nav.navigateTo('/pageA/index/search?type=1');
+      }),
+    );
+  });
 
   function goPicsearch() {
     if (state.showchange) return;

@@ -19,7 +19,6 @@ export default definePage('pages/login/forget', (ctx) => {
     sendtype: 'e' as 'e' | 'm',
     codeTime: 0,
     interval: 0,
-    guard: false,
     showConfirm: false,
     showChooser: false,
     showPicker: false,

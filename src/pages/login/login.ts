@@ -33,7 +33,6 @@ export default definePage('pages/login/login', (ctx) => {
     sendtype: 'e' as 'e' | 'm',
     codeTime: 0,
     interval: 0,
-    guard: false,
     showPicker: false,
     showConfirm: false,
     showChooser: false,
