@@ -47,17 +47,18 @@ export interface ServerPathNav {
 /**
  * Opens a page path the server gave (a banner, a message link, a push): only a declared page opens,
  * a tab page by switching to it where `tabs` is 'switch', else not at all. An address that opens
- * nothing is logged, cut to 80 characters. True when a page opens.
+ * nothing is logged (or `shown`, the address it came from), cut to 80 characters. True when a page opens.
  */
 export function openServerPath(
   nav: ServerPathNav,
   from: string,
   url: unknown,
-  o: { tabs: 'switch' | 'refuse'; what: string; log(...a: unknown[]): void },
+  o: { tabs: 'switch' | 'refuse'; what: string; log(...a: unknown[]): void; shown?: unknown },
 ): boolean {
   const target = resolveUrl(from, url);
   if (!target || (o.tabs === 'refuse' && isTabPage(target.path))) {
-    o.log(`${o.what} opens nothing:`, typeof url === 'string' ? url.slice(0, 80) : typeof url);
+    const shown = 'shown' in o ? o.shown : url;
+    o.log(`${o.what} opens nothing:`, typeof shown === 'string' ? shown.slice(0, 80) : typeof shown);
     return false;
   }
   const address = buildUrl('/' + target.path, target.query);
