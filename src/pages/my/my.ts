@@ -132,14 +132,12 @@ export default definePage('pages/my/my', (ctx) => {
     adoptSignInId();
     void ctx.invoke(loadProfile);
     endPullDownLater();
-    ctx.timers.timeout(CONFIG_WAIT_MS, () =>
-      ctx.invoke(() => {
-        ctx.store.appconfig();
-        // the configuration held now: the fetch just started applies at the next show
-        const flag = flagOf(configOf(ctx.store), ctx.settings.get('CountryID'));
-        if (flag !== null) state.flag = flag;
-      }),
-    );
+    ctx.timers.timeout(CONFIG_WAIT_MS, () => {
+      ctx.store.appconfig();
+      // the configuration held now: the fetch just started applies at the next show
+      const flag = flagOf(configOf(ctx.store), ctx.settings.get('CountryID'));
+      if (flag !== null) state.flag = flag;
+    });
   }
 
   function onPullDownRefresh() {

@@ -206,7 +206,14 @@ describe('settings: account deletion', () => {
     expect(h.ui.modals).toHaveLength(1);
     (await held).reply({ code: 2099, msg: 'ok' });
     await h.settle();
+    // gone: no second deletion until Home has opened
+    void methods.deletemember();
+    await h.settle();
+    expect(h.ui.modals).toHaveLength(1);
+    expect(settings(h).state.deleting).toBe(true);
     expect(h.http.sent(DELETE)).toHaveLength(1);
+    await h.advance(2000);
+    expect(h.stackPaths()).toEqual([HOME]);
   });
 });
 

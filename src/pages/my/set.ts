@@ -112,7 +112,9 @@ export default definePage('pages/my/set', (ctx) => {
     // The account is gone: this phone is signed out at once, as by a logout.
     signOutLocally(ctx.settings, ctx.store);
     ctx.p.ui.toast({ title: ctx.t('Votre compte est supprimé.', 'Your account is deleted.'), icon: 'none' });
-    ctx.appTimers.timeout(DELETED_HOME_MS, () => ctx.invoke(() => ctx.nav.switchTab('/pages/index/index')));
+    // Home opens even if the member has left settings meanwhile; no second deletion before that
+    const home = ctx.appTimers.wait(DELETED_HOME_MS).then(() => ctx.nav.switchTab('/pages/index/index'));
+    deletemember.holdUntil(home);
   });
 
   return {
