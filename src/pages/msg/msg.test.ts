@@ -1,7 +1,5 @@
-import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { definePage } from '@/app/page';
-import { createHarness, SIGNED_IN_FR, type Harness } from '@/platform/fake/harness';
+import { blankPage, createHarness, SIGNED_IN_FR, SIGNED_OUT_FR, type Harness } from '@/platform/fake/harness';
 import { sweepMalformed } from '@/platform/fake/sweep';
 
 const HOME = 'pages/index/index';
@@ -9,27 +7,22 @@ const MSG = 'pages/msg/msg';
 const VIEWER = 'pages/msg/notice_detail';
 const LIST = '/app/Index/msglist';
 const DELETE = '/app/Index/deletemsg';
-const home = definePage(HOME, () => ({ state: reactive({}), methods: {} }));
-const SIGNED_OUT_FR = { Language: 1, CountryID: 1, Currency: '€' };
+const home = blankPage(HOME);
 
 async function openInbox(storage: Record<string, unknown> = { ...SIGNED_IN_FR }, prepare?: (h: Harness) => void) {
   const h = createHarness({ storage, modules: { [HOME]: home } });
   prepare?.(h);
   await h.start();
-  await h.router.switchTab('/' + MSG);
-  await h.settle();
+  await h.switchTab('/' + MSG);
   return h;
 }
 
-const inbox = (h: Harness) => h.router.tabs().get(MSG)!.model as { state: any; methods: any };
+const inbox = (h: Harness) => h.tab(MSG);
 const pagesAsked = (h: Harness) => h.http.fieldsSent(LIST).map((f) => f.page);
 const ids = (h: Harness) => inbox(h).state.list.map((r: any) => r.id);
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, status: 1, title: `m${from + i}` }));
 
-async function toTab(h: Harness, path: string) {
-  await h.router.switchTab('/' + path);
-  await h.settle();
-}
+const toTab = (h: Harness, path: string) => h.switchTab('/' + path);
 
 describe('Message tab: paging', () => {
   it('asks page 1 with the sign-in id and language, then the next page at each reach-bottom; an empty page still advances', async () => {
@@ -238,8 +231,7 @@ describe('Message tab: malformed replies', () => {
   it('survive paging, opening and deleting', async () => {
     await sweepMalformed(
       async (h) => {
-        await h.router.switchTab('/' + MSG);
-        await h.settle();
+        await h.switchTab('/' + MSG);
         const { methods, state } = inbox(h);
         await h.reachBottom();
         await h.pullDown();

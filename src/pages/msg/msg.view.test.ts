@@ -1,22 +1,16 @@
 // @vitest-environment happy-dom
-import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { definePage } from '@/app/page';
-import { createHarness, SIGNED_IN_FR } from '@/platform/fake/harness';
+import { blankPage, createHarness, SIGNED_IN_FR, SIGNED_OUT_FR } from '@/platform/fake/harness';
 import InboxView from './msg.vue';
 
 const HOME = 'pages/index/index';
-const home = definePage(HOME, () => ({ state: reactive({}), methods: {} }));
-const SIGNED_OUT_FR = { Language: 1, CountryID: 1, Currency: '€' };
 
 async function drawTab(path: 'pages/msg/msg', storage: Record<string, unknown>) {
-  const h = createHarness({ storage, modules: { [HOME]: home } });
+  const h = createHarness({ storage, modules: { [HOME]: blankPage(HOME) } });
   await h.start();
-  await h.router.switchTab('/' + path);
-  await h.settle();
-  const page = h.router.tabs().get(path)!.model as never;
-  const w = mount(InboxView, { props: { page }, attachTo: document.body });
+  await h.switchTab('/' + path);
+  const w = mount(InboxView, { props: { page: h.tab(path) as never }, attachTo: document.body });
   await flushPromises();
   return { h, w };
 }

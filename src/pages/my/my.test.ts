@@ -1,14 +1,11 @@
-import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { definePage } from '@/app/page';
-import { createHarness, SIGNED_IN_FR, type Harness } from '@/platform/fake/harness';
+import { blankPage, createHarness, SIGNED_IN_FR, SIGNED_OUT_FR, type Harness } from '@/platform/fake/harness';
 import { sweepMalformed } from '@/platform/fake/sweep';
 
 const HOME = 'pages/index/index';
 const MY = 'pages/my/my';
 const LOGIN = 'pages/login/login';
-const home = definePage(HOME, () => ({ state: reactive({}), methods: {} }));
-const SIGNED_OUT_FR = { Language: 1, CountryID: 1, Currency: '€' };
+const home = blankPage(HOME);
 const VICTOR = { Language: 2, CountryID: 3, Currency: 'FCFA', key: 'demo-guid-victor' };
 
 const PROFILE = '/app/member/index';
@@ -21,17 +18,12 @@ async function openMy(storage: Record<string, unknown> = { ...SIGNED_IN_FR }, pr
   const h = createHarness({ storage, modules: { [HOME]: home } });
   prepare?.(h);
   await h.start();
-  await h.router.switchTab('/' + MY);
-  await h.settle();
+  await h.switchTab('/' + MY);
   return h;
 }
 
-const my = (h: Harness) => h.router.tabs().get(MY)!.model as { state: any; methods: any };
-
-async function toTab(h: Harness, path: string) {
-  await h.router.switchTab('/' + path);
-  await h.settle();
-}
+const my = (h: Harness) => h.tab(MY);
+const toTab = (h: Harness, path: string) => h.switchTab('/' + path);
 
 describe('My Account: load and show', () => {
   it('loads the unread count, the card and the expiring count; each show asks the profile, then the configuration 100 ms later', async () => {
@@ -380,8 +372,7 @@ describe('My Account: malformed replies', () => {
   it('survives them through every block, popup and control', async () => {
     await sweepMalformed(
       async (h) => {
-        await h.router.switchTab('/' + MY);
-        await h.settle();
+        await h.switchTab('/' + MY);
         const { methods } = my(h);
         await h.pullDown();
         await methods.openLedger();

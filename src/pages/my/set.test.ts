@@ -1,14 +1,12 @@
-import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { definePage } from '@/app/page';
-import { createHarness, SIGNED_IN_FR, type Harness } from '@/platform/fake/harness';
+import { blankPage, createHarness, SIGNED_IN_FR, type Harness } from '@/platform/fake/harness';
 import { sweepMalformed } from '@/platform/fake/sweep';
 
 const HOME = 'pages/index/index';
 const SET = 'pages/my/set';
 const LOGIN = 'pages/login/login';
 const DELETE = '/app/member/deletemember';
-const home = definePage(HOME, () => ({ state: reactive({}), methods: {} }));
+const home = blankPage(HOME);
 const NBSP = '\u00a0';
 
 async function openSettings(storage: Record<string, unknown> = {}, prepare?: (h: Harness) => void) {
