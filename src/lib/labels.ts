@@ -24,6 +24,8 @@ const LABELS = {
   previousPage: ['Page précédente', 'Previous page'],
   nextPage: ['Page suivante', 'Next page'],
   unread: ['Non lu', 'Unread'],
+  selectAll: ['Tout sélectionner', 'Select all'],
+  product: ['Voir le produit', 'View the product'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type LabelName = keyof typeof LABELS;
