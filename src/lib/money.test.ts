@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  compareMoney, currencyScale, exactSum, formatMoney, minorShort, minorText, percentText, priceText, readMoney, splitPrice,
+  compareMoney, currencyScale, exactSum, formatMoney, minorShort, minorText, percentText, priceText, readMoney, shortAmount, splitPrice,
   sumMinor, toMinor,
 } from './money';
 
@@ -127,5 +127,25 @@ describe('price split', () => {
     [{}, '€', ''],
   ])('%j in %j is drawn %j on one line', (value, currency, text) => {
     expect(priceText(value, currency)).toBe(text);
+  });
+});
+
+describe('a value on its own', () => {
+  it.each([
+    [5, 'EUR', '5'],
+    [4.1000000000000005, 'EUR', '4.1'],
+    [0.1 + 0.2, 'USD', '0.3'],
+    [12.5, 'USD', '12.5'],
+    [3280, 'FCFA', '3280'],
+    [3279.6, 'CFA', '3280'],
+    ['5.00', 'EUR', '5.00'],
+    ['dix', 'EUR', 'dix'],
+    [NaN, 'EUR', ''],
+    [Infinity, 'EUR', ''],
+    [null, 'EUR', ''],
+    [undefined, 'USD', ''],
+    [{}, 'EUR', ''],
+  ])('%j in %s is written %j', (value, currency, text) => {
+    expect(shortAmount(value, currency)).toBe(text);
   });
 });

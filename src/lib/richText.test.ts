@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import '@/platform/fake/happyDomPurify';
 import { describe, expect, it } from 'vitest';
-import { fitToWidth, linkPagePath, sanitizeHtml } from './richText';
+import { ANSWER_PICTURE_STYLE, fitPictures, fitToWidth, linkPagePath, sanitizeHtml } from './richText';
 
 describe('fitToWidth', () => {
   it('widens pictures, paragraphs and tables in any case, writing the tag in lower case', () => {
@@ -16,6 +16,29 @@ describe('fitToWidth', () => {
 
   it.each([[null], [undefined], [12], [{}]])('reads %j as no text', (v) => {
     expect(fitToWidth(v)).toBe('');
+  });
+});
+
+describe('fitPictures', () => {
+  const STYLE = ` style="${ANSWER_PICTURE_STYLE}"`;
+  it.each([
+    ['<p><img src="a.png"></p>', `<p><img${STYLE} src="a.png"></p>`],
+    ['<IMG src="a.png"/><Img>', `<IMG${STYLE} src="a.png"/><Img${STYLE}>`],
+    ['<img style="width:30px" src="a.png">', `<img${STYLE} style="width:30px" src="a.png">`],
+    ['<image><imgs> text <img', `<image><imgs> text <img${STYLE}`],
+    ['no picture', 'no picture'],
+    [null, ''],
+  ])('%j', (html, out) => {
+    expect(fitPictures(html)).toBe(out);
+  });
+
+  it("once sanitised, a picture with a style of its own takes the popup's style", () => {
+    const div = document.createElement('div');
+    div.innerHTML = sanitizeHtml(fitPictures('<IMG style="width:30px;margin:8px" src="/a.png">'));
+    const img = div.querySelector('img')!;
+    expect(img.style.width).toBe('100%');
+    expect(img.style.margin).toMatch(/^0(px)?$/);
+    expect(img.style.verticalAlign).toBe('bottom');
   });
 });
 
