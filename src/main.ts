@@ -8,8 +8,10 @@ import { createWebPlatform } from './platform/web';
 import { applyBadge } from './app/badge';
 import { registerLotusLoading } from './components';
 
-const platform = createWebPlatform(VERSION_NAME);
-const app = createApp(platform, readBuildSettings(import.meta.env, location.origin), {
+const build = readBuildSettings(import.meta.env, location.origin);
+// With no API address set, the demo API server answers on this origin.
+const platform = createWebPlatform(VERSION_NAME, { demoServer: build.baseUrl === '' });
+const app = createApp(platform, build, {
   load: loadPage,
   reportError: (e) => console.error('[app] unexpected error', e),
   readyMode: 'host',

@@ -4,5 +4,6 @@ import { shellHandlers } from './shell';
 import { catalogueHandlers } from './catalogue';
 import { authHandlers } from './auth';
 import { searchHandlers } from './search';
+import { paymentHandlers } from './payments';
 
-export const HANDLER_GROUPS: HandlerTable[] = [shellHandlers, catalogueHandlers, authHandlers, searchHandlers];
+export const HANDLER_GROUPS: HandlerTable[] = [shellHandlers, catalogueHandlers, authHandlers, searchHandlers, paymentHandlers];

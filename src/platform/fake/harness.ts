@@ -43,6 +43,8 @@ export interface Harness extends AppRuntime {
   media: FakeMedia;
   clipboard: FakeClipboard;
   webview: FakeWebView;
+  /** The card sheet: set `result`, or `hold()` it open. */
+  payment: FakePayment;
   layout: FakeLayout;
   system: FakeSystem;
   logs: unknown[][];
@@ -81,6 +83,7 @@ export function createHarness(o: HarnessOptions = {}): Harness {
   const media = new FakeMedia();
   const clipboard = new FakeClipboard();
   const webview = new FakeWebView();
+  const payment = new FakePayment();
   const layout = new FakeLayout();
   const system = new FakeSystem(o.os ?? 'Android', o.system);
   const logs: unknown[][] = [];
@@ -88,7 +91,7 @@ export function createHarness(o: HarnessOptions = {}): Harness {
 
   const platform: Platform = {
     http, storage, clock, ui, system, runtime, push, tabBar, clipboard, media, oauth, webview, layout,
-    payment: new FakePayment(),
+    payment,
     network: new FakeNetwork(),
     device: new FakeDevice(),
     log: (...a) => void logs.push(a),
@@ -112,7 +115,7 @@ export function createHarness(o: HarnessOptions = {}): Harness {
 
   const h: Harness = {
     ...app,
-    demo, http, clock, ui, storage, runtime, push, tabBar, oauth, media, clipboard, webview, layout, system,
+    demo, http, clock, ui, storage, runtime, push, tabBar, oauth, media, clipboard, webview, payment, layout, system,
     logs, errors, settle,
     advance: (ms) => clock.advance(ms, settle),
     top: () => app.router.top()!.model as never,

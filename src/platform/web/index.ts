@@ -9,7 +9,8 @@ import { WebPush } from './push';
 import { WebTabBar } from './tabBar';
 import { WebClipboard } from './clipboard';
 import { WebMedia } from './media';
-import { DomLayout, IframeWebView, NoPaymentProvider, WebDevice, WebNetwork } from './misc';
+import { DomLayout, IframeWebView, WebDevice, WebNetwork } from './misc';
+import { DemoCardSheet } from './cardSheet';
 import { WebOAuth } from './oauth';
 
 declare global {
@@ -19,7 +20,8 @@ declare global {
   }
 }
 
-export function createWebPlatform(versionName: string): Platform & { push: WebPush } {
+/** `demoServer`: the demo API server answers on this origin (no API address set). */
+export function createWebPlatform(versionName: string, o: { demoServer?: boolean; baseUrl?: string } = {}): Platform & { push: WebPush } {
   const system = new WebSystem(versionName, window.__systemOverrides ?? {});
   return {
     http: new FetchHttp(),
@@ -34,7 +36,7 @@ export function createWebPlatform(versionName: string): Platform & { push: WebPu
     media: new WebMedia(),
     oauth: new WebOAuth(),
     webview: new IframeWebView(),
-    payment: new NoPaymentProvider(),
+    payment: new DemoCardSheet(o.demoServer ?? false, o.baseUrl ?? ''),
     network: new WebNetwork(),
     device: new WebDevice(),
     layout: new DomLayout(),
