@@ -153,7 +153,8 @@ function openPayment(req: DemoRequest, member: Member, key: string): LedgerEntry
 function checkAmount(req: DemoRequest, entry: LedgerEntry, amount: unknown, currencyValue: unknown): PayCurrency {
   const currency = payCurrency(currencyValue);
   if (!currency) refuse(req, 'Devise non acceptée', 'Currency not accepted');
-  if (toMinor(amount, scaleOf(currency)) !== entry.due[currency]) refuse(req, 'Montant incorrect', 'Wrong amount');
+  // exactly the amount due: "77238.93" is not 77239 francs
+  if (toMinor(amount, scaleOf(currency) + 4) !== entry.due[currency] * 10000) refuse(req, 'Montant incorrect', 'Wrong amount');
   return currency;
 }
 
@@ -247,7 +248,7 @@ export const paymentHandlers: HandlerTable = {
     const currency = payCurrency(req.headers.token);
     if (!currency) refuse(req, 'Devise non acceptée', 'Currency not accepted');
     if (payType === 'Usdt') {
-      if (toMinor(f.amount, 2) !== usdtUnits(entry.due[currency], currency)) refuse(req, 'Montant incorrect', 'Wrong amount');
+      if (toMinor(f.amount, 6) !== usdtUnits(entry.due[currency], currency) * 10000) refuse(req, 'Montant incorrect', 'Wrong amount');
     } else if (['西联', 'SEPA', 'Global'].includes(payType)) {
       checkAmount(req, entry, f.amount, currency);
       if (!str(f.hash)) refuse(req, 'Informations incomplètes', 'Missing information');
