@@ -1,11 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { MOBILE_MONEY, readOperators, sourcingChannels, vipChannels } from './channels';
+import { MOBILE_MONEY, readOperators, sourcingChannels, vipChannels, type WalletOperator } from './channels';
 import {
   chooseRow, chooserCountries, DETAIL_PROFILE, freshChannelState, guardRefuses, limitCountries, markCountry, payable,
   preselect, PREVIEW_PROFILE, readCreatedOrder, sheetTotal, switchTab, type ChannelState,
 } from './paySheet';
 
-const OPS = () => readOperators([{ id: 401, src: '/o.svg' }, { id: 402, src: '/m.svg' }]);
+function OPS(): WalletOperator[] {
+  return [
+    { id: 401, src: '/o.svg', wechart: false },
+    { id: 402, src: '/m.svg', wechart: false },
+  ];
+}
 
 function sheet(tab = 1): ChannelState {
   const s = freshChannelState(sourcingChannels());
@@ -57,8 +62,8 @@ describe('tab switch', () => {
   it.each([
     ['offline', 2, OPS, { payforId: 15, wallet: false }],
     ['online with operators', 1, OPS, { payforId: 401, wallet: true, payformirvaset: 1 }],
-    ['online with an empty list', 1, () => [], { payforId: 1, wallet: false }],
-    ['online with no list', '1', () => undefined, { payforId: 1, wallet: false }],
+    ['online with an empty list', 1, (): WalletOperator[] => [], { payforId: 1, wallet: false }],
+    ['online with no list', '1', (): WalletOperator[] | undefined => undefined, { payforId: 1, wallet: false }],
   ])('%s', (_name, tab, operators, expected) => {
     const s = sheet(2);
     s.yyslist = operators();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createHarness, SIGNED_IN_FR, type Harness } from '@/platform/fake/harness';
+import { createHarness, SIGNED_IN_FR } from '@/platform/fake/harness';
 import { sweepMalformed } from '@/platform/fake/sweep';
 import { gatewayPageUrl } from '@/lib/payRoutes';
 import { buildUrl } from '@/lib/query';
