@@ -70,7 +70,7 @@ export function demoMiddleware(demo: Demo = createDemo()): Connect.NextHandleFun
       return;
     }
     const method = req.method === 'GET' ? 'GET' : 'POST';
-    if (/^\/(paypalE?\.html|__demo\/(gateway|payments|card\/confirm))$/.test(url.pathname)) {
+    if (/^\/(paypalE?\.html|__demo\/(gateway|payments|orders|card\/intent|card\/confirm))$/.test(url.pathname)) {
       readBody(req)
         .then((text) => {
           const params = new URLSearchParams(url.search);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createDemo, type Demo } from '../index';
 import { GOODS_ORDER_NO, SHIPPING_ORDER_NO, ZERO_SAMPLE_ORDER_NO, sourcingOrders } from '../fixtures/orders';
-import { cardIntent, confirmCardIntent, expectPayment, paymentEntry, paymentPage, paymentReport, settle } from './payments';
+import { cardIntent, confirmCardIntent, expectPayment, newDemoOrder, paymentEntry, paymentPage, paymentReport, settle } from './payments';
 
 const ALICE = 'demo-guid-alice';
 const VICTOR = 'demo-guid-victor';
@@ -20,6 +20,21 @@ describe('demo payments: the ledger', () => {
     expect(paymentEntry(demo.db, GOODS)).toMatchObject({ state: 'unpaid', due: { EUR: 11775, USD: 12776, FCFA: 77239 }, payers: [1] });
     expect(paymentEntry(demo.db, SHIPPING)).toMatchObject({ state: 'unpaid', due: { EUR: 2540 } });
     expect(paymentEntry(demo.db, ZERO_SAMPLE_ORDER_NO)).toMatchObject({ state: 'unpaid', due: { EUR: 0 } });
+  });
+
+  it('a fresh order to pay, for each test or trial: goods, shipping fee or nothing to pay', () => {
+    const demo = createDemo();
+    const goods = newDemoOrder(demo.db, 'goods')!;
+    const shipping = JSON.parse(paymentPage(demo.db, 'POST', '/__demo/orders', form({ kind: 'shipping' }))!.body).orderno;
+    const zero = newDemoOrder(demo.db, 'zero')!;
+    expect(new Set([goods, shipping, zero, GOODS_ORDER_NO]).size).toBe(4);
+    expect(paymentEntry(demo.db, `${goods}_3`)).toMatchObject({ state: 'unpaid', due: { EUR: 11775 } });
+    expect(sourcingOrders(demo.db).get(shipping)!.status).toBe(7);
+    expect(paymentEntry(demo.db, zero)!.due.EUR).toBe(0);
+    expect(newDemoOrder(demo.db, 'other')).toBeNull();
+    settle(demo.db, `${goods}_3`, { what: 'paid', how: 'test' });
+    expect(sourcingOrders(demo.db).get(goods)!.status).toBe(2);
+    expect(sourcingOrders(demo.db).get(GOODS_ORDER_NO)!.status).toBe(1);
   });
 
   it('a paid goods payment moves its order from 1 to 2, a shipping fee from 7 to 3, once', () => {

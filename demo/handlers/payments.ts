@@ -7,7 +7,9 @@
 import { toMinor } from '../../src/lib/money';
 import { requireMember, text } from '../auth';
 import type { DemoDb, Member } from '../db';
-import { sourcingOrders, ZERO_SAMPLE_ORDER, type PayCurrency } from '../fixtures/orders';
+import {
+  GOODS_ORDER_NO, SHIPPING_ORDER_NO, sourcingOrders, ZERO_SAMPLE_ORDER, type PayCurrency, type SourcingOrderSeed,
+} from '../fixtures/orders';
 import { Answer, type DemoRequest, type HandlerTable } from '../types';
 
 export type PayState = 'unpaid' | 'paid' | 'declared' | 'handed over';
@@ -67,26 +69,49 @@ function addEntry(l: Ledger, p: Expected): LedgerEntry {
   return entry;
 }
 
+/** A sourcing order's payment: goods in status 1 ("_3"), the shipping fee in status 7 ("_4"). */
+function sourcingPayment(l: Ledger, order: SourcingOrderSeed): LedgerEntry {
+  return addEntry(l, {
+    memberId: order.memberId,
+    orderno: order.orderno,
+    suffix: order.status === 7 ? '_4' : '_3',
+    due: order.due,
+    deadline: Date.now() + 3 * DAY - 5 * 3600 * 1000,
+    onPaid: () => {
+      if (order.status === 1) order.status = 2;
+      else if (order.status === 7) order.status = 3;
+    },
+  });
+}
+
 /** The ledger, created with the demo's seeded orders in it. */
 function ledger(db: DemoDb): Ledger {
   return db.slice<Ledger>('payments', () => {
     const l: Ledger = { entries: new Map(), sessions: new Map(), intents: new Map(), next: 1 };
-    for (const order of sourcingOrders(db).values()) {
-      addEntry(l, {
-        memberId: order.memberId,
-        orderno: order.orderno,
-        suffix: order.status === 7 ? '_4' : '_3',
-        due: order.due,
-        deadline: Date.now() + 3 * DAY - 5 * 3600 * 1000,
-        onPaid: () => {
-          if (order.status === 1) order.status = 2;
-          else if (order.status === 7) order.status = 3;
-        },
-      });
-    }
+    for (const order of sourcingOrders(db).values()) sourcingPayment(l, order);
     addEntry(l, { memberId: ZERO_SAMPLE_ORDER.memberId, orderno: ZERO_SAMPLE_ORDER.orderno, suffix: '', due: { EUR: 0, USD: 0, FCFA: 0 } });
     return l;
   });
+}
+
+/**
+ * A fresh order of the demo member to pay, copied from a seed: "goods" (status 1), "shipping"
+ * (status 7) or "zero" (a sample order of nothing to pay). Gives its number.
+ */
+export function newDemoOrder(db: DemoDb, kind: string): string | null {
+  const l = ledger(db);
+  const n = l.next++;
+  if (kind === 'zero') {
+    const orderno = `S9${String(n).padStart(7, '0')}`;
+    addEntry(l, { memberId: ZERO_SAMPLE_ORDER.memberId, orderno, suffix: '', due: { EUR: 0, USD: 0, FCFA: 0 } });
+    return orderno;
+  }
+  const seed = sourcingOrders(db).get(kind === 'goods' ? GOODS_ORDER_NO : kind === 'shipping' ? SHIPPING_ORDER_NO : '');
+  if (!seed) return null;
+  const order: SourcingOrderSeed = { ...structuredClone(seed), id: db.nextId(), orderno: `MV9${String(n).padStart(7, '0')}`, status: kind === 'goods' ? 1 : 7 };
+  sourcingOrders(db).set(order.orderno, order);
+  sourcingPayment(l, order);
+  return order.orderno;
 }
 
 /** Records what an order costs (another handler's order); the entry is kept by order number and suffix. */
@@ -402,7 +427,8 @@ export function paymentReport(db: DemoDb, orderno: string) {
 
 /**
  * The demo's own pages: the hosted checkout (`/paypal.html` charges EUR, `/paypalE.html` USD), the
- * gateway page, the payments report and the card confirmation. Null for any other address.
+ * gateway page, the payments report, fresh orders to pay, and a card intent with its confirmation.
+ * Null for any other address.
  */
 export function paymentPage(db: DemoDb, method: string, pathname: string, params: URLSearchParams): DemoPage | null {
   if (pathname === '/paypal.html') return hostedPage(db, method, params, 'EUR', '/paypal.html');
@@ -411,9 +437,18 @@ export function paymentPage(db: DemoDb, method: string, pathname: string, params
   if (pathname === '/__demo/payments' && method === 'GET') {
     return { status: 200, type: 'application/json; charset=utf-8', body: JSON.stringify(paymentReport(db, params.get('orderno') ?? '')) };
   }
+  if (pathname === '/__demo/orders' && method === 'POST') {
+    const orderno = newDemoOrder(db, params.get('kind') ?? '');
+    return { status: orderno ? 200 : 400, type: 'application/json; charset=utf-8', body: JSON.stringify({ orderno }) };
+  }
+  if (pathname === '/__demo/card/intent' && method === 'POST') {
+    const intent = cardIntent(db, params.get('orderno') ?? '');
+    return { status: intent ? 200 : 404, type: 'application/json; charset=utf-8', body: JSON.stringify(intent) };
+  }
   if (pathname === '/__demo/card/confirm' && method === 'POST') {
+    // an intent the demo does not know is answered, not failed: the sheet says it was not confirmed
     const ok = confirmCardIntent(db, params.get('paymentIntent'));
-    return { status: ok ? 200 : 404, type: 'application/json; charset=utf-8', body: JSON.stringify({ ok }) };
+    return { status: 200, type: 'application/json; charset=utf-8', body: JSON.stringify({ ok }) };
   }
   return null;
 }
