@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createHarness, SIGNED_IN_FR, type Harness } from '@/platform/fake/harness';
+import { openAt, SIGNED_IN_FR, type Harness } from '@/platform/fake/harness';
 import { sweepMalformed } from '@/platform/fake/sweep';
 import { paymentEntry } from '../../../demo/handlers/payments';
 
@@ -8,12 +8,7 @@ const URL = `/pageA/sale/fpayment?id=${GOODS}&amount=117.75`;
 const FIND = '/app/need/checkinfo';
 const HAND = '/app/need/subdzf';
 
-async function friend(storage: Record<string, unknown> = SIGNED_IN_FR) {
-  const h = createHarness({ storage });
-  await h.start();
-  await h.open(URL);
-  return h;
-}
+const friend = () => openAt(URL, SIGNED_IN_FR);
 const page = (h: Harness) => h.top() as unknown as { state: any; methods: any };
 
 describe('payment by a friend', () => {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { isOk } from '@/api/reply';
 import { oneAtATime } from '@/lib/oneAtATime';
@@ -27,18 +27,11 @@ export default definePage('pageA/sale/fpayment', (ctx) => {
     keyword: '',
     found: null as FoundMember | null,
     popup: false,
-    busy: false,
+    busy: computed((): boolean => oneCall.running),
   });
 
   // One request at a time, the search and the hand-over alike.
-  const oneCall = oneAtATime(async <T>(run: () => Promise<T>) => {
-    state.busy = true;
-    try {
-      return await run();
-    } finally {
-      state.busy = false;
-    }
-  });
+  const oneCall = oneAtATime(<T>(run: () => Promise<T>) => run());
 
   function onLoad(q: Record<string, string>) {
     state.id = toText(q.id);

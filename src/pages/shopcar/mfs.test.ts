@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createHarness, SIGNED_IN_FR, type Harness } from '@/platform/fake/harness';
+import { createHarness, openAt, SIGNED_IN_FR, type Harness } from '@/platform/fake/harness';
 import { sweepMalformed } from '@/platform/fake/sweep';
 import { MFS_PATH, splitSeconds, timearSeconds } from './mfs';
 
@@ -7,13 +7,7 @@ const GOODS = 'MV24060001';
 const CI = { ...SIGNED_IN_FR, Currency: 'FCFA', CountryID: 4 };
 const URL = `/pages/shopcar/mfs?id=${GOODS}_3&amount=77239&type=2`;
 
-async function mfs(storage: Record<string, unknown> = CI, url = URL, before?: (h: Harness) => void) {
-  const h = createHarness({ storage });
-  before?.(h);
-  await h.start();
-  await h.open(url);
-  return h;
-}
+const mfs = (storage: Record<string, unknown> = CI, url = URL, before?: (h: Harness) => void) => openAt(url, storage, before);
 const page = (h: Harness) => h.top() as unknown as { state: any; methods: any };
 
 describe('mobile money: opening', () => {

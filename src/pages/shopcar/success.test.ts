@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createHarness, SIGNED_IN_FR, type Harness } from '@/platform/fake/harness';
+import { openAt, SIGNED_IN_FR, type Harness } from '@/platform/fake/harness';
 import { sweepMalformed } from '@/platform/fake/sweep';
 import { buildUrl } from '@/lib/query';
 
@@ -7,13 +7,7 @@ const ZERO = 'S24060003';
 const URL = buildUrl('/pages/shopcar/success', { orderno: ZERO, total: 0, paytype: 'Coupons', txn: ZERO, notifyInfo: '零元支付' });
 const PAY = '/app/paypal/paypalpay';
 
-async function success(url = URL, storage: Record<string, unknown> = { ...SIGNED_IN_FR, Language: 2 }, before?: (h: Harness) => void) {
-  const h = createHarness({ storage });
-  before?.(h);
-  await h.start();
-  await h.open(url);
-  return h;
-}
+const success = (url = URL, storage: Record<string, unknown> = { ...SIGNED_IN_FR, Language: 2 }, before?: (h: Harness) => void) => openAt(url, storage, before);
 const page = (h: Harness) => h.top() as unknown as { state: any; methods: any };
 
 describe('zero-amount page', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createHarness, SIGNED_IN_FR, type Harness } from '@/platform/fake/harness';
+import { openAt, SIGNED_IN_FR, type Harness } from '@/platform/fake/harness';
 import { sweepMalformed } from '@/platform/fake/sweep';
 import { readBuildSettings } from '@/app/build';
 import { declarationAccepted, missingField, transferRoad } from './usdt';
@@ -8,13 +8,7 @@ const GOODS = 'MV24060001';
 const SHIPPING = 'MV24060002';
 const DECLARE = '/app/paypal/usdtpay';
 
-async function usdt(query: string, storage: Record<string, unknown> = SIGNED_IN_FR, before?: (h: Harness) => void) {
-  const h = createHarness({ storage });
-  before?.(h);
-  await h.start();
-  await h.open(`/pages/shopcar/usdt?${query}`);
-  return h;
-}
+const usdt = (query: string, storage: Record<string, unknown> = SIGNED_IN_FR, before?: (h: Harness) => void) => openAt(`/pages/shopcar/usdt?${query}`, storage, before);
 const page = (h: Harness) => h.top() as unknown as { state: any; methods: any };
 
 describe('transfer page: roads', () => {

@@ -156,3 +156,12 @@ export function createHarness(o: HarnessOptions = {}): Harness {
   };
   return h;
 }
+
+/** An app on `storage`, launched, then opened at `url`; `before` runs before the launch (a route, a hold). */
+export async function openAt(url: string, storage: HarnessOptions['storage'], before?: (h: Harness) => void): Promise<Harness> {
+  const h = createHarness({ storage });
+  before?.(h);
+  await h.start();
+  await h.open(url);
+  return h;
+}
