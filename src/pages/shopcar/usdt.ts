@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { isOk } from '@/api/reply';
 import { kefu } from '@/lib/helpers';
@@ -72,6 +72,8 @@ export default definePage('pages/shopcar/usdt', (ctx) => {
     showfirstname: false,
     qrOpen: false,
     payees: ctx.build.payees,
+    /** A declaration is on its way. */
+    sending: computed((): boolean => Soume.running),
   });
 
   async function convert() {
