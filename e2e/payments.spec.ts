@@ -127,7 +127,7 @@ test.describe('payment pages', () => {
     await expect(gateway.locator('[data-outcome="cancelled"]')).toBeVisible();
     expect(await ledger(request, no)).toMatchObject({ status: 1, payments: [{ state: 'unpaid' }] });
     await page.bringToFront();
-    await shown(page).getByRole('button', { name: 'Back' }).click();
+    await shown(page).getByRole('button', { name: 'Retour' }).click();
     await expectTop(page, 'pages/my/my');
   });
 

@@ -4,6 +4,10 @@ import { shellHandlers } from './shell';
 import { catalogueHandlers } from './catalogue';
 import { authHandlers } from './auth';
 import { searchHandlers } from './search';
+import { memberHandlers } from './member';
+import { inboxHandlers } from './inbox';
 import { paymentHandlers } from './payments';
 
-export const HANDLER_GROUPS: HandlerTable[] = [shellHandlers, catalogueHandlers, authHandlers, searchHandlers, paymentHandlers];
+export const HANDLER_GROUPS: HandlerTable[] = [
+  shellHandlers, catalogueHandlers, authHandlers, searchHandlers, memberHandlers, inboxHandlers, paymentHandlers,
+];

@@ -299,7 +299,7 @@ export function usePaySheet(ctx: PageContext, host: PaySheetHost, o: UsePaySheet
     const checked = checkPayAddress(payurl, ctx.build.payPagesHost);
     if (!checked.ok) {
       ctx.log('refused the gateway address', checked.shown);
-      ctx.p.ui.toast({ title: ctx.t('Erreur réseau, veuillez réessayer.', 'Network error, please try again.'), icon: 'none' });
+      ctx.p.ui.toast({ title: ctx.networkText(), icon: 'none' });
       return;
     }
     ctx.nav.navigateTo(gatewayPageUrl(checked.url));
@@ -361,7 +361,7 @@ export function usePaySheet(ctx: PageContext, host: PaySheetHost, o: UsePaySheet
     if (profile.createsOrder) {
       state.confirming = true;
       state.sheetOpen = false;
-      ctx.timers.timeout(CREATE_ORDER_MS, () => void ctx.invoke(createThenPay));
+      ctx.timers.timeout(CREATE_ORDER_MS, createThenPay);
       return;
     }
     if (!payable(host.fees().total_fee, state.Currency)) {

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { isOk } from '@/api/reply';
 import { createCountdown } from '@/lib/countdown';
+import { oneAtATime } from '@/lib/oneAtATime';
 import { asList, isRecord, sameId, sameNum, toNum, toText } from '@/lib/num';
 import type { Country } from '@/store/records';
 
@@ -43,7 +44,8 @@ export default definePage('pages/shopcar/mfs', (ctx) => {
     vip: false,
     country: null as Country | null,
     telephone: '',
-    locked: false,
+    /** Pay is shut: a request on its way, or less than 5000 ms since the tap. */
+    locked: computed((): boolean => pay.running),
     sent: false,
     clock: computed((): ReturnType<typeof splitSeconds> => splitSeconds(state.left)),
     prefix: computed((): string => toText(state.country?.countrycode)),
@@ -77,37 +79,27 @@ export default definePage('pages/shopcar/mfs', (ctx) => {
     void ctx.invoke(loadConfig);
   }
 
-  async function pay() {
-    // Nothing until the country's prefix is known, and nothing while the lock holds.
-    if (state.locked || state.sent || !state.prefix) return;
-    state.locked = true;
-    let waited = false;
-    let answered = false;
-    ctx.timers.timeout(PAY_LOCK_MS, () => {
-      waited = true;
-      if (answered) state.locked = false;
-    });
-    try {
-      if (!state.telephone.trim()) {
-        ctx.p.ui.toast({ title: ctx.t('Veuillez entrer votre numéro de téléphone portable', 'Please enter your phone number'), icon: 'none', duration: 2000 });
-        return;
-      }
-      const reply = await ctx.api.post(MFS_PATH, {
-        guid: ctx.settings.signInId(),
-        orderno: state.id,
-        amount: state.amount,
-        pricetype: state.Currency,
-        telephone: state.prefix + state.telephone.trim(),
-        Language: state.Language,
-      });
-      if (!isOk(reply) || !ctx.alive) return;
-      state.sent = true;
-      ctx.timers.timeout(SENT_MS, () => ctx.nav.switchTab('/pages/my/my'));
-    } finally {
-      answered = true;
-      if (waited) state.locked = false;
+  // The lock holds until the reply, and at least 5000 ms whatever the outcome.
+  const pay = oneAtATime(async () => {
+    // Nothing until the country's prefix is known.
+    if (state.sent || !state.prefix) return;
+    pay.holdUntil(new Promise((resolve) => ctx.timers.timeout(PAY_LOCK_MS, () => resolve(undefined))));
+    if (!state.telephone.trim()) {
+      ctx.p.ui.toast({ title: ctx.t('Veuillez entrer votre numéro de téléphone portable', 'Please enter your phone number'), icon: 'none', duration: 2000 });
+      return;
     }
-  }
+    const reply = await ctx.api.post(MFS_PATH, {
+      guid: ctx.settings.signInId(),
+      orderno: state.id,
+      amount: state.amount,
+      pricetype: state.Currency,
+      telephone: state.prefix + state.telephone.trim(),
+      Language: state.Language,
+    });
+    if (!isOk(reply) || !ctx.alive) return;
+    state.sent = true;
+    ctx.timers.timeout(SENT_MS, () => ctx.nav.switchTab('/pages/my/my'));
+  });
 
   function goHome() {
     ctx.nav.switchTab('/pages/index/index');

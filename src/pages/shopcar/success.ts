@@ -30,7 +30,7 @@ export default definePage('pages/shopcar/success', (ctx) => {
     });
     if (!ctx.alive) return;
     const paid = isOk(reply);
-    void ctx.p.ui.modal({ content: replyText(reply) || (paid ? 'Payment Successful' : ctx.t('Erreur réseau, veuillez réessayer.', 'Network error, please try again.')), showCancel: false });
+    void ctx.p.ui.modal({ content: replyText(reply) || (paid ? 'Payment Successful' : ctx.networkText()), showCancel: false });
     if (paid) ctx.timers.timeout(SUCCESS_AFTER_MS, () => void (state.paid = true));
   }
 

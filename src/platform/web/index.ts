@@ -9,7 +9,7 @@ import { WebPush } from './push';
 import { WebTabBar } from './tabBar';
 import { WebClipboard } from './clipboard';
 import { WebMedia } from './media';
-import { DomLayout, IframeWebView, WebDevice, WebNetwork } from './misc';
+import { DomLayout, IframeWebView, NoFacebookSignIn, WebDevice, WebNetwork } from './misc';
 import { DemoCardSheet } from './cardSheet';
 import { WebOAuth } from './oauth';
 
@@ -35,6 +35,7 @@ export function createWebPlatform(versionName: string, o: { demoServer?: boolean
     clipboard: new WebClipboard(),
     media: new WebMedia(),
     oauth: new WebOAuth(),
+    facebook: new NoFacebookSignIn(),
     webview: new IframeWebView(),
     payment: new DemoCardSheet(o.demoServer ?? false, o.baseUrl ?? ''),
     network: new WebNetwork(),
