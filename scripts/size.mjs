@@ -2,7 +2,7 @@
 // the entry (shell and Home tab), the sign-in and language page chunks (a page's view with what it
 // imports beyond the entry; its model beside it), the whole road of a new user to the language page
 // (every file Chromium fetches until it shows), and the largest page chunk. Exits non-zero when one
-// is over its budget.
+// is over its budget, or when a page model carries DOMPurify.
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -73,21 +73,29 @@ for (const [page, budget] of [[SIGN_IN_PAGE, BUDGETS.signIn], [LANGUAGE_PAGE, un
   report(`  and its model ${page}.ts`, measure(modelExtra(page)), undefined);
 }
 
-// A new user's first start, as a phone browser does it: every file fetched until the language page shows.
+// A new user's first start, as a phone browser does it: every file fetched until the language page
+// shows. The entry page (Home) comes up first and may get as far as its guide before the language page
+// replaces it: the largest of three starts counts.
 const { stop } = await servePreview(PORT, { build: false });
 let browser;
 try {
   browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-  const fetched = new Set();
-  page.on('request', (r) => {
-    const path = new URL(r.url()).pathname;
-    if (path.startsWith('/assets/')) fetched.add(path.slice(1));
-  });
-  await page.goto(`http://127.0.0.1:${PORT}/`);
-  await page.locator(`[data-page-path="${LANGUAGE_PAGE.replace('src/', '')}"]`).waitFor({ state: 'visible', timeout: 20000 });
-  await page.waitForLoadState('networkidle');
-  report(`language page road (new user, ${fetched.size} files)`, measure(fetched), BUDGETS.languageRoad);
+  let road = { files: 0, m: { js: 0, css: 0, total: 0 } };
+  for (let start = 0; start < 3; start++) {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const fetched = new Set();
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/assets/')) fetched.add(path.slice(1));
+    });
+    await page.goto(`http://127.0.0.1:${PORT}/`);
+    await page.locator(`[data-page-path="${LANGUAGE_PAGE.replace('src/', '')}"]`).waitFor({ state: 'visible', timeout: 20000 });
+    await page.waitForLoadState('networkidle');
+    const m = measure(fetched);
+    if (m.total > road.m.total) road = { files: fetched.size, m };
+    await page.close();
+  }
+  report(`language page road (a new user's first start, ${road.files} files)`, road.m, BUDGETS.languageRoad);
 } finally {
   await browser?.close();
   stop();
@@ -100,6 +108,16 @@ for (const [key, chunk] of Object.entries(manifest)) {
   if (m.total > largest.total) largest = { name: key, ...m };
 }
 report(`largest page chunk (${largest.name})`, largest, undefined);
+
+// DOMPurify is for the views (richTextView): a page model that carries it loads it for nothing.
+const purifying = new Set(
+  Object.values(manifest)
+    .filter((c) => c.file.endsWith('.js') && readFileSync(join(dist, c.file), 'utf8').includes('DOMPurify'))
+    .map((c) => c.file),
+);
+const carriers = Object.keys(manifest).filter((k) => /^src\/(pages|pageA)\/.*\.ts$/.test(k) && [...closure(k)].some((f) => purifying.has(f)));
+console.log(`page models that carry DOMPurify: ${carriers.length ? carriers.join(', ') + '  NOT ALLOWED' : 'none'}`);
+if (carriers.length) rows.push({ over: true });
 
 if (rows.some((r) => r.over)) {
   console.error('over budget');

@@ -1,4 +1,6 @@
 // Build settings, read from the environment when the app is built (see README).
+// vite.config.ts loads this file too: relative imports only.
+import { originOf } from '../lib/safeUrl';
 
 export interface BuildSettings {
   /** The API server's base address, no trailing slash; '' is the same origin (the demo server). */
@@ -36,16 +38,6 @@ export function readBuildSettings(env: Record<string, string | undefined>, origi
     versionName: VERSION_NAME,
     versionCode: VERSION_CODE,
   };
-}
-
-/** The origin (scheme, host and port) of an address, or null when it has none. */
-function originOf(address: string): string | null {
-  try {
-    const u = new URL(address);
-    return u.protocol === 'https:' || u.protocol === 'http:' ? u.origin : null;
-  } catch {
-    return null;
-  }
 }
 
 /**

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { DevicePort, LayoutPort, NetworkPort, PaymentProviderPort, WebViewPort } from '../ports';
+import { originOf } from '@/lib/safeUrl';
 
 /** Where the web view may take its pages from. */
 export interface WebViewHosts {
@@ -13,15 +14,6 @@ export interface WebViewHosts {
 export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin allow-popups';
 /** Frames a page of the app's own origin: scripts run, but in an opaque origin that cannot reach the app's storage. */
 export const OWN_ORIGIN_SANDBOX = 'allow-scripts allow-forms allow-popups';
-
-function originOf(address: string): string | null {
-  try {
-    const u = new URL(address);
-    return u.protocol === 'https:' || u.protocol === 'http:' ? u.origin : null;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * How an address is framed, or null when the web view refuses it: only pages of the app's own
