@@ -1,13 +1,13 @@
 import { createPinia, type Pinia } from 'pinia';
 import { ApiClient } from '@/api/client';
 import { uploadPicture } from '@/api/upload';
-import type { Platform } from '@/platform/ports';
+import type { ClockPort, Platform } from '@/platform/ports';
 import { Settings } from '@/store/settings';
 import { createAppStore, type AppStore } from '@/store/app';
 import { pick } from '@/lib/lang';
 import type { BuildSettings } from './build';
 import { makeInvoke, type Invoke } from './invoke';
-import type { PageContext, PageInstance, PageModule, Timers } from './page';
+import type { PageContext, PageInstance, PageModule, PagePlatform, Timers } from './page';
 import { createRouter, type Router } from './router';
 import type { PagePath } from './registry';
 import { createStartup, type Startup } from './startup';
@@ -33,37 +33,62 @@ export function networkText(language: unknown): string {
   return pick(language, 'Erreur réseau, veuillez réessayer.', 'Network error, please try again.');
 }
 
-/** Timers that remember what they started, so that all of them can be cleared at once. */
-export function trackedTimers(p: Platform): Timers & { clearAll(): void } {
+/**
+ * Timers that remember what they started, so that all of them can be cleared at once. Callbacks run
+ * through `invoke`, the error funnel, like page methods and hooks. Once `close`d (the page has closed),
+ * no new timer starts.
+ */
+export function trackedTimers(
+  p: { clock: ClockPort },
+  invoke: Invoke = (fn) => fn(),
+): Timers & { clearAll(): void; close(): void } {
   const live = new Map<number, 'timeout' | 'interval'>();
+  let closed = false;
+  const run = (fn: () => unknown) => void invoke(fn);
+  function timeout(ms: number, fn: () => unknown): number {
+    if (closed) return 0;
+    const id = p.clock.setTimeout(() => {
+      live.delete(id);
+      run(fn);
+    }, ms);
+    live.set(id, 'timeout');
+    return id;
+  }
+  function clearAll() {
+    for (const [id, kind] of live) {
+      if (kind === 'interval') p.clock.clearInterval(id);
+      else p.clock.clearTimeout(id);
+    }
+    live.clear();
+  }
   return {
-    timeout(ms, fn) {
-      const id = p.clock.setTimeout(() => {
-        live.delete(id);
-        fn();
-      }, ms);
-      live.set(id, 'timeout');
-      return id;
-    },
+    timeout,
     interval(ms, fn) {
-      const id = p.clock.setInterval(fn, ms);
+      if (closed) return 0;
+      const id = p.clock.setInterval(() => run(fn), ms);
       live.set(id, 'interval');
       return id;
     },
     clear(id) {
       const kind = live.get(id);
       if (kind === 'interval') p.clock.clearInterval(id);
-      else p.clock.clearTimeout(id);
+      else if (kind === 'timeout') p.clock.clearTimeout(id);
       live.delete(id);
     },
-    clearAll() {
-      for (const [id, kind] of live) {
-        if (kind === 'interval') p.clock.clearInterval(id);
-        else p.clock.clearTimeout(id);
-      }
-      live.clear();
+    wait: (ms) => new Promise<void>((resolve) => void timeout(ms, resolve)),
+    now: () => p.clock.now(),
+    clearAll,
+    close() {
+      closed = true;
+      clearAll();
     },
   };
+}
+
+/** What a page may use of the platform: everything but the raw HTTP, storage and clock. */
+export function pagePlatform(platform: Platform): PagePlatform {
+  const { http: _http, storage: _storage, clock: _clock, ...rest } = platform;
+  return rest;
 }
 
 /** Builds the whole app on a platform: storage, API client, store, router and start-up. */
@@ -93,7 +118,9 @@ export function createApp(platform: Platform, build: BuildSettings, o: CreateApp
     networkText: () => networkText(settings.get('Language')),
   });
   const store = createAppStore({ api, settings, ui: platform.ui, clock: platform.clock, openOnTop, topPath }, pinia);
-  const appTimers = trackedTimers(platform);
+  const appTimers = trackedTimers(platform, invoke);
+  const pageServices = pagePlatform(platform);
+  const networkError = () => networkText(settings.get('Language'));
 
   router = createRouter({
     load: o.load,
@@ -102,8 +129,8 @@ export function createApp(platform: Platform, build: BuildSettings, o: CreateApp
     log: platform.log,
     readyMode: o.readyMode,
     makeContext(inst: PageInstance, hooks): PageContext {
-      const timers = trackedTimers(platform);
-      hooks.onClose(() => timers.clearAll());
+      const timers = trackedTimers(platform, invoke);
+      hooks.onClose(() => timers.close());
       const nav = {
         navigateTo: (u: string) => void router.navigateTo(u, inst.path),
         redirectTo: (u: string) => void router.redirectTo(u, inst.path),
@@ -118,13 +145,14 @@ export function createApp(platform: Platform, build: BuildSettings, o: CreateApp
         api,
         store,
         settings,
-        p: platform,
+        p: pageServices,
         build,
         nav,
         timers,
         appTimers,
         t: (fr, en) => settings.t(fr, en),
         isFrench: () => settings.isFrench(),
+        networkText: networkError,
         setTitle: (text) => router.setTitle(inst.id, text),
         stopPullDownRefresh: () => router.stopPullDownRefresh(inst.id),
         pageScrollTo: (top, ms) => platform.layout.scrollPageTo(inst.id, top, ms),
@@ -133,7 +161,7 @@ export function createApp(platform: Platform, build: BuildSettings, o: CreateApp
           try {
             return await uploadPicture({ http: platform.http, settings, baseUrl: build.baseUrl }, filePath, onProgress);
           } catch (e) {
-            platform.ui.toast({ title: networkText(settings.get('Language')), icon: 'none' });
+            platform.ui.toast({ title: networkError(), icon: 'none' });
             throw e;
           }
         },
