@@ -23,13 +23,10 @@ async function waitForServer(url, ms) {
   throw new Error(`no server at ${url}`);
 }
 
-/**
- * Builds the app unless `--no-build` was given (or `o.build` is false), serves dist/ on `port`,
- * and gives the base address and a stop.
- */
-export async function servePreview(port, o = {}) {
+/** Builds the app unless `--no-build` was given, serves dist/ on `port`, and gives the base address and a stop. */
+export async function servePreview(port) {
   const env = { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' };
-  if (o.build ?? !process.argv.includes('--no-build')) execSync('npx vite build', { stdio: ['ignore', 'ignore', 'inherit'], env });
+  if (!process.argv.includes('--no-build')) execSync('npx vite build', { stdio: ['ignore', 'ignore', 'inherit'], env });
   const server = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env,

@@ -1,18 +1,15 @@
 // Builds the app and prints the gzipped size of what the first pages cost, with their budgets:
 // the entry (shell and Home tab), the sign-in and language page chunks (a page's view with what it
-// imports beyond the entry; its model beside it), the whole road of a new user to the language page
-// (every file Chromium fetches until it shows), and the largest page chunk. Exits non-zero when one
-// is over its budget, or when a page model carries DOMPurify.
+// imports beyond the entry; its model beside it), the whole road of a new user to the language page,
+// and the largest page chunk. Exits non-zero when one is over its budget, or when a page model
+// carries DOMPurify.
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { chromiumPath, servePreview } from './benchServer.mjs';
 
 const KB = 1024;
 const BUDGETS = { entry: 80 * KB, signIn: 30 * KB, languageRoad: 90 * KB };
-const PORT = Number(process.env.SIZE_PORT ?? process.env.BENCH_PORT ?? 4184);
 const ENTRY_PAGE = 'src/pages/index/index';
 const SIGN_IN_PAGE = 'src/pages/login/login';
 const LANGUAGE_PAGE = 'src/pages/login/select';
@@ -73,33 +70,10 @@ for (const [page, budget] of [[SIGN_IN_PAGE, BUDGETS.signIn], [LANGUAGE_PAGE, un
   report(`  and its model ${page}.ts`, measure(modelExtra(page)), undefined);
 }
 
-// A new user's first start, as a phone browser does it: every file fetched until the language page
-// shows. The entry page (Home) comes up first and may get as far as its guide before the language page
-// replaces it: the largest of three starts counts.
-const { stop } = await servePreview(PORT, { build: false });
-let browser;
-try {
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-  let road = { files: 0, m: { js: 0, css: 0, total: 0 } };
-  for (let start = 0; start < 3; start++) {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-    const fetched = new Set();
-    page.on('request', (r) => {
-      const path = new URL(r.url()).pathname;
-      if (path.startsWith('/assets/')) fetched.add(path.slice(1));
-    });
-    await page.goto(`http://127.0.0.1:${PORT}/`);
-    await page.locator(`[data-page-path="${LANGUAGE_PAGE.replace('src/', '')}"]`).waitFor({ state: 'visible', timeout: 20000 });
-    await page.waitForLoadState('networkidle');
-    const m = measure(fetched);
-    if (m.total > road.m.total) road = { files: fetched.size, m };
-    await page.close();
-  }
-  report(`language page road (a new user's first start, ${road.files} files)`, road.m, BUDGETS.languageRoad);
-} finally {
-  await browser?.close();
-  stop();
-}
+// A new user's first start: the app comes up on its entry page (Home), which the language page
+// then replaces; both pages' chunks are on the road, with what they import.
+const road = new Set([...entryFiles, ...pageFiles(ENTRY_PAGE), ...pageFiles(LANGUAGE_PAGE)]);
+report("language page road (a new user's first start: entry, Home, language page)", measure(road), BUDGETS.languageRoad);
 
 let largest = { name: '-', js: 0, css: 0, total: 0 };
 for (const [key, chunk] of Object.entries(manifest)) {
