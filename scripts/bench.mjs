@@ -4,6 +4,7 @@
 // after 50 feed pages (1000 cards). `--no-build` reuses dist/.
 import { chromium } from '@playwright/test';
 import { benchSearch } from './bench-search.mjs';
+import { benchInbox } from './bench-messages.mjs';
 import { chromiumPath, servePreview } from './benchServer.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4183);
@@ -130,6 +131,11 @@ try {
   const search = await benchSearch(browser, BASE);
   for (const line of search.lines) console.log(line);
   if (!search.ok) process.exitCode = 1;
+
+  // The Message tab (scripts/bench-messages.mjs).
+  const inbox = await benchInbox(browser, BASE);
+  for (const line of inbox.lines) console.log(line);
+  if (!inbox.ok) process.exitCode = 1;
 } finally {
   await browser?.close();
   stopServer();

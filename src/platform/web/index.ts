@@ -9,7 +9,7 @@ import { WebPush } from './push';
 import { WebTabBar } from './tabBar';
 import { WebClipboard } from './clipboard';
 import { WebMedia } from './media';
-import { DomLayout, IframeWebView, NoPaymentProvider, WebDevice, WebNetwork, type WebViewHosts } from './misc';
+import { DomLayout, IframeWebView, NoFacebookSignIn, NoPaymentProvider, WebDevice, WebNetwork, type WebViewHosts } from './misc';
 import { WebOAuth } from './oauth';
 
 declare global {
@@ -41,6 +41,7 @@ export function createWebPlatform(versionName: string, o: WebPlatformOptions): P
     clipboard: new WebClipboard(),
     media: new WebMedia(),
     oauth: new WebOAuth(),
+    facebook: new NoFacebookSignIn(),
     webview: new IframeWebView(o.webView, log),
     payment: new NoPaymentProvider(),
     network: new WebNetwork(),
