@@ -2,6 +2,7 @@ import type { Connect, Plugin } from 'vite';
 import { createDemo, type Demo } from './index';
 import { renderAsset } from './assets';
 import { lastCode } from './handlers/auth';
+import { DOCUMENTS_PAGE_POLICY, documentsPage, isDocumentsPath } from './documentsPage';
 import { paymentPage } from './handlers/payments';
 
 function readBody(req: Connect.IncomingMessage): Promise<string> {
@@ -44,7 +45,8 @@ function decodedPath(pathname: string): string {
 
 /**
  * Connect middleware that answers `/app/...` with the demo handlers, `/demo-assets/...` with pictures,
- * and the payment pages the demo serves on its origin (hosted checkout, gateway, card confirmation).
+ * `/h5/` with the documents the privacy notice links to, and the payment pages the demo serves on its
+ * origin (hosted checkout, gateway, card confirmation).
  */
 export function demoMiddleware(demo: Demo = createDemo()): Connect.NextHandleFunction {
   return (req, res, next) => {
@@ -55,6 +57,12 @@ export function demoMiddleware(demo: Demo = createDemo()): Connect.NextHandleFun
       res.setHeader('Content-Type', asset.type);
       res.setHeader('Cache-Control', 'public, max-age=3600');
       res.end(asset.body);
+      return;
+    }
+    if (isDocumentsPath(url.pathname) && req.method === 'GET') {
+      res.setHeader('Content-Type', 'text/html; charset=utf-8');
+      res.setHeader('Content-Security-Policy', DOCUMENTS_PAGE_POLICY);
+      res.end(documentsPage());
       return;
     }
     if (url.pathname === '/__demo/reset' && req.method === 'POST') {
@@ -83,6 +91,8 @@ export function demoMiddleware(demo: Demo = createDemo()): Connect.NextHandleFun
           res.statusCode = out.status;
           res.setHeader('Content-Type', out.type);
           res.setHeader('Cache-Control', 'no-store');
+          // the demo's payment pages are plain forms: no script, nothing from elsewhere
+          res.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'");
           res.end(out.body);
         })
         .catch(() => {

@@ -29,20 +29,11 @@ function counter(page: Page, path: string) {
   return sent;
 }
 
-/**
- * The payment page a web view shows. The app frames pages of its own origin (the demo's payment
- * pages) once the web view admits the payment-pages host; until then the same address is opened
- * beside the app, as the frame would load it.
- */
-async function paymentFrame(page: Page, address: string): Promise<FrameLocator | Page> {
+/** The payment page the web view shows (the demo's pages are on the app's own origin). */
+async function paymentFrame(page: Page, address: string): Promise<FrameLocator> {
   const frame = page.locator('.web-view iframe');
-  if (await frame.count()) {
-    await expect(frame).toHaveAttribute('src', address);
-    return page.frameLocator('.web-view iframe');
-  }
-  const beside = await page.context().newPage();
-  await beside.goto(address);
-  return beside;
+  await expect(frame).toHaveAttribute('src', address);
+  return page.frameLocator('.web-view iframe');
 }
 
 test.describe('payment pages', () => {
@@ -126,7 +117,6 @@ test.describe('payment pages', () => {
     await gateway.getByRole('button', { name: 'Annuler / Cancel' }).click();
     await expect(gateway.locator('[data-outcome="cancelled"]')).toBeVisible();
     expect(await ledger(request, no)).toMatchObject({ status: 1, payments: [{ state: 'unpaid' }] });
-    await page.bringToFront();
     await shown(page).getByRole('button', { name: 'Retour' }).click();
     await expectTop(page, 'pages/my/my');
   });

@@ -9,8 +9,12 @@ import { applyBadge } from './app/badge';
 import { registerLotusLoading } from './components';
 
 const build = readBuildSettings(import.meta.env, location.origin);
-// With no API address set, the demo API server answers on this origin.
-const platform = createWebPlatform(VERSION_NAME, { demoServer: build.baseUrl === '' });
+const platform = createWebPlatform(VERSION_NAME, {
+  webView: { origin: location.origin, hosts: [build.payPagesHost] },
+  system: import.meta.env.MODE === 'e2e' ? window.__systemOverrides : undefined,
+  // With no API address set, the demo API server answers on this origin.
+  demoServer: build.baseUrl === '',
+});
 const app = createApp(platform, build, {
   load: loadPage,
   reportError: (e) => console.error('[app] unexpected error', e),
@@ -26,7 +30,7 @@ vue.mount('#app');
 syncHistory(app.router);
 app.launch(initialAddress(location.hash));
 
-if (import.meta.env.VITE_E2E_HOOKS === '1') {
+if (import.meta.env.MODE === 'e2e') {
   // Lets the end-to-end tests deliver push messages and look at the page stack.
   (window as unknown as { __app: unknown }).__app = { app, push: platform.push, applyBadge: (n: unknown) => applyBadge(platform.tabBar, n) };
 }
