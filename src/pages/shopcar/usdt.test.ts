@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openAt, SIGNED_IN_FR, type Harness } from '@/platform/fake/harness';
 import { sweepMalformed } from '@/platform/fake/sweep';
 import { readBuildSettings } from '@/app/build';
+import { transferPayees } from '@/lib/payees';
 import { declarationAccepted, missingField, transferRoad } from './usdt';
 
 const GOODS = 'MV24060001';
@@ -163,13 +164,14 @@ describe('transfer page: copying and payees', () => {
   });
 
   it('payees are build settings: the demo\'s stand-ins only without an API address', () => {
-    expect(readBuildSettings({}, '').payees.sepa.iban).not.toBe('');
-    const real = readBuildSettings({ VITE_API_BASE: 'https://api.example.com', VITE_SEPA_IBAN: 'DE00 1234', VITE_PAYEE_NAME: 'Mirvaset SAS' }, '');
-    expect(real.payees.sepa.iban).toBe('DE00 1234');
-    expect(real.payees.beneficiary).toBe('Mirvaset SAS');
-    expect(real.payees.global.account).toBe('');
-    expect(real.payees.westernUnion.address).toBe('');
-    expect(real.merchantName).toBe('Mirvaset');
+    expect(transferPayees(readBuildSettings({}, '')).sepa.iban).not.toBe('');
+    const build = readBuildSettings({ VITE_API_BASE: 'https://api.example.com', VITE_SEPA_IBAN: 'DE00 1234', VITE_PAYEE_NAME: 'Mirvaset SAS' }, '');
+    const real = transferPayees(build);
+    expect(real.sepa.iban).toBe('DE00 1234');
+    expect(real.beneficiary).toBe('Mirvaset SAS');
+    expect(real.global.account).toBe('');
+    expect(real.westernUnion.address).toBe('');
+    expect(build.merchantName).toBe('Mirvaset');
   });
 
   it('survives malformed replies', async () => {

@@ -6,6 +6,7 @@ import { oneAtATime } from '@/lib/oneAtATime';
 import { isRecord, sameNum, toText } from '@/lib/num';
 import { payUnits } from '@/lib/money';
 import { OFFLINE_IDS } from '@/lib/channels';
+import { transferPayees } from '@/lib/payees';
 
 /** The road of a declaration: 15 Western Union, 16 SEPA, 17 international; anything else USDT. */
 export type TransferRoad = 15 | 16 | 17 | 'usdt';
@@ -71,7 +72,7 @@ export default definePage('pages/shopcar/usdt', (ctx) => {
     showlastname: false,
     showfirstname: false,
     qrOpen: false,
-    payees: ctx.build.payees,
+    payees: transferPayees(ctx.build),
     /** A declaration is on its way. */
     sending: computed((): boolean => Soume.running),
   });

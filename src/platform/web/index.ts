@@ -10,7 +10,7 @@ import { WebTabBar } from './tabBar';
 import { WebClipboard } from './clipboard';
 import { WebMedia } from './media';
 import { DomLayout, IframeWebView, NoFacebookSignIn, WebDevice, WebNetwork, type WebViewHosts } from './misc';
-import { DemoCardSheet } from './cardSheet';
+import { demoCardSheet } from './cardSheet';
 import { WebOAuth } from './oauth';
 
 declare global {
@@ -46,7 +46,7 @@ export function createWebPlatform(versionName: string, o: WebPlatformOptions): P
     oauth: new WebOAuth(),
     facebook: new NoFacebookSignIn(),
     webview: new IframeWebView(o.webView, log),
-    payment: new DemoCardSheet(o.demoServer ?? false),
+    payment: demoCardSheet(o.demoServer ?? false),
     network: new WebNetwork(),
     device: new WebDevice(),
     layout: new DomLayout(),
