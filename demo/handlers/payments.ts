@@ -8,8 +8,8 @@ import { toMinor } from '../../src/lib/money';
 import { requireMember, text } from '../auth';
 import type { DemoDb, Member } from '../db';
 import {
-  GOODS_ORDER_NO, SHIPPING_ORDER_NO, sourcingOrders, ZERO_SAMPLE_ORDER, type PayCurrency, type SourcingOrderSeed,
-} from '../fixtures/orders';
+  GOODS_ORDER_NO, SHIPPING_ORDER_NO, payableOrders, ZERO_SAMPLE_ORDER, type PayCurrency, type SourcingOrderSeed,
+} from '../fixtures/payable';
 import { Answer, type DemoRequest, type HandlerTable } from '../types';
 
 export type PayState = 'unpaid' | 'paid' | 'declared' | 'handed over';
@@ -88,7 +88,7 @@ function sourcingPayment(l: Ledger, order: SourcingOrderSeed): LedgerEntry {
 function ledger(db: DemoDb): Ledger {
   return db.slice<Ledger>('payments', () => {
     const l: Ledger = { entries: new Map(), sessions: new Map(), intents: new Map(), next: 1 };
-    for (const order of sourcingOrders(db).values()) sourcingPayment(l, order);
+    for (const order of payableOrders(db).values()) sourcingPayment(l, order);
     addEntry(l, { memberId: ZERO_SAMPLE_ORDER.memberId, orderno: ZERO_SAMPLE_ORDER.orderno, suffix: '', due: { EUR: 0, USD: 0, FCFA: 0 } });
     return l;
   });
@@ -106,10 +106,10 @@ export function newDemoOrder(db: DemoDb, kind: string): string | null {
     addEntry(l, { memberId: ZERO_SAMPLE_ORDER.memberId, orderno, suffix: '', due: { EUR: 0, USD: 0, FCFA: 0 } });
     return orderno;
   }
-  const seed = sourcingOrders(db).get(kind === 'goods' ? GOODS_ORDER_NO : kind === 'shipping' ? SHIPPING_ORDER_NO : '');
+  const seed = payableOrders(db).get(kind === 'goods' ? GOODS_ORDER_NO : kind === 'shipping' ? SHIPPING_ORDER_NO : '');
   if (!seed) return null;
   const order: SourcingOrderSeed = { ...structuredClone(seed), id: db.nextId(), orderno: `MV9${String(n).padStart(7, '0')}`, status: kind === 'goods' ? 1 : 7 };
-  sourcingOrders(db).set(order.orderno, order);
+  payableOrders(db).set(order.orderno, order);
   sourcingPayment(l, order);
   return order.orderno;
 }
@@ -411,7 +411,7 @@ export function confirmCardIntent(db: DemoDb, paymentIntent: unknown): boolean {
 
 /** What `GET /__demo/payments?orderno=` shows: the order's payments and the sourcing order's status. */
 export function paymentReport(db: DemoDb, orderno: string) {
-  const order = sourcingOrders(db).get(orderno);
+  const order = payableOrders(db).get(orderno);
   return {
     orderno,
     status: order?.status ?? null,

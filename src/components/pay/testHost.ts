@@ -9,7 +9,7 @@ import type { AppConfig, Country } from '@/store/records';
 import { DETAIL_PROFILE, PREVIEW_PROFILE, type FeeSummary } from '@/lib/paySheet';
 import { asList, isRecord, sameId, sameNum, toText } from '@/lib/num';
 import type { Harness } from '@/platform/fake/harness';
-import { sourcingOrders, type PayCurrency } from '../../../demo/fixtures/orders';
+import { payableOrders, type PayCurrency } from '../../../demo/fixtures/payable';
 import { usePaySheet } from './usePaySheet';
 
 export const PREVIEW = 'pageA/sale/order_detailC';
@@ -151,7 +151,7 @@ function currencyOf(headers: Record<string, string>): PayCurrency {
  * order, the detail the order of its `id`; `/app/need/suborder` creates the goods order's number.
  */
 export function routeSourcingFees(h: Harness, suborder: (fields: Record<string, unknown>) => unknown = () => ({ code: 0, msg: 'MV24060001' })) {
-  const orders = () => sourcingOrders(h.demo.db);
+  const orders = () => payableOrders(h.demo.db);
   h.http.route('POST', '/app/need/orderyl', (r) => ({ code: 0, msg: { ...orders().get('MV24060001')!.fees[currencyOf(r.headers)] } }));
   h.http.route('POST', '/app/need/orderdetail', (r) => {
     const o = orders().get(toText(r.fields.id));
