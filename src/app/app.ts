@@ -7,6 +7,7 @@ import { createAppStore, type AppStore } from '@/store/app';
 import { pick } from '@/lib/lang';
 import type { BuildSettings } from './build';
 import { makeInvoke, type Invoke } from './invoke';
+import { pageMedia } from './pageMedia';
 import type { PageContext, PageInstance, PageModule, Timers } from './page';
 import { createRouter, type Router } from './router';
 import type { PagePath } from './registry';
@@ -104,6 +105,8 @@ export function createApp(platform: Platform, build: BuildSettings, o: CreateApp
     makeContext(inst: PageInstance, hooks): PageContext {
       const timers = trackedTimers(platform);
       hooks.onClose(() => timers.clearAll());
+      const media = pageMedia(platform.media);
+      hooks.onClose(() => media.releaseAll());
       const nav = {
         navigateTo: (u: string) => void router.navigateTo(u, inst.path),
         redirectTo: (u: string) => void router.redirectTo(u, inst.path),
@@ -118,7 +121,8 @@ export function createApp(platform: Platform, build: BuildSettings, o: CreateApp
         api,
         store,
         settings,
-        p: platform,
+        // the page's own pictures, released when it closes
+        p: { ...platform, media },
         build,
         nav,
         timers,

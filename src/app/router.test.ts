@@ -336,6 +336,28 @@ describe('page timers and liveness', () => {
     await h.advance(1000);
     expect(fired).toEqual(['app timeout alive=false']);
   });
+
+  it('releases the pictures a page picked, compressed or downloaded when it closes, and one that comes later at once', async () => {
+    const { h, ctx } = recordingPages();
+    await on(h, '/pages/my/vip', '/pages/my/set');
+    h.media.files.set('tmp/picked.jpg', 4000);
+    h.media.picks.push([{ path: 'tmp/picked.jpg', size: 4000 }]);
+    const vip = ctx('my/vip').p.media;
+    const set = ctx('my/set').p.media;
+    await vip.choose({ count: 1, source: ['album'] });
+    const small = await vip.compress({ src: 'tmp/picked.jpg', quality: 80, widthPct: 50, heightPct: 50 });
+    const mine = await set.download('https://example.com/a.jpg');
+
+    await h.back();
+    expect(h.media.released).toEqual([mine]);
+    const latePath = await set.download('https://example.com/b.jpg');
+    expect(h.media.released).toEqual([mine, latePath]);
+
+    await h.back();
+    expect(h.media.released.slice(2).sort()).toEqual([small.path, 'tmp/picked.jpg'].sort());
+    expect(h.media.files.size).toBe(0);
+    expect(h.errors).toEqual([]);
+  });
 });
 
 describe('pull-down and reach-bottom', () => {

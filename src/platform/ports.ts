@@ -151,6 +151,8 @@ export interface MediaPort {
   readBase64(path: string): Promise<string>;
   download(url: string): Promise<string>;
   saveToAlbum(path: string): Promise<void>;
+  /** Frees picked, compressed or downloaded files that nothing needs any more. */
+  release(paths: readonly string[]): void;
 }
 
 export type OAuthProvider = 'google' | 'apple';
