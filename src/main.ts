@@ -1,7 +1,7 @@
 import { createApp as createVueApp } from 'vue';
 import { createApp } from './app/app';
 import { readBuildSettings, VERSION_NAME } from './app/build';
-import { loadPage } from './app/modules';
+import { loadPage, loadView } from './app/modules';
 import { initialAddress, syncHistory } from './app/shell/history';
 import AppShell from './app/shell/AppShell.vue';
 import { createWebPlatform } from './platform/web';
@@ -11,6 +11,7 @@ import { registerLotusLoading } from './components';
 const platform = createWebPlatform(VERSION_NAME);
 const app = createApp(platform, readBuildSettings(import.meta.env, location.origin), {
   load: loadPage,
+  loadView,
   reportError: (e) => console.error('[app] unexpected error', e),
   readyMode: 'host',
 });

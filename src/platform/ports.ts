@@ -100,7 +100,10 @@ export interface RuntimePort {
   needsPrivacyConsent(): boolean;
   /** Resolves with code 1 when the user accepted. */
   showPrivacyDialog(): Promise<{ code: number }>;
-  restart(): void;
+  /** Starts the app afresh, on the page at `address` ("pages/classify/detail?id=1") when one is given. */
+  restart(address?: string): void;
+  /** True when a newer build of the app than the one running is deployed (its files replace ours). */
+  newBuildAvailable(): Promise<boolean>;
   quit(): void;
   /** The system back action on the bottom page. */
   leaveApp(): void;

@@ -324,6 +324,10 @@ export default definePage('pages/index/index', (ctx) => {
     }
   }
 
+  // a system back closes the prompt and the guide first
+  ctx.popup(() => state.saveDialog, saveReturn);
+  ctx.popup(() => state.showchange, openclose);
+
   return {
     state,
     onLoad,

@@ -31,6 +31,8 @@ export default definePage('pages/my/change_phone', (ctx) => {
   const refusal = (reply: unknown) => replyText(reply) || networkText(state.Language);
   const codes = createCodeRequest(ctx.timers, state, () => configOf(ctx.store));
   const picker = callingCodePicker(state);
+  // a system back closes the picker first
+  ctx.popup(() => state.showPicker, picker.pickerCancel);
 
   async function Get_code() {
     if (codes.blocked()) return;
