@@ -45,3 +45,60 @@ test.describe('a page under another page', () => {
     expect(await turnsWithin(page, home, 4500)).toBe(true);
   });
 });
+
+test.describe('the address bar and the back button', () => {
+  test('an address typed into the bar of the running app opens that page; back returns', async ({ page, baseURL }) => {
+    await openApp(page, { storage: seen });
+    await expectTop(page, 'pages/index/index');
+    await page.goto(`${baseURL}/#/pages/classify/detail?id=610947500000`);
+    await expectTop(page, 'pages/classify/detail');
+    await expect(page.locator(`${DETAIL} .detail-title`)).toContainText('Montre');
+    await page.goBack();
+    await expectTop(page, 'pages/index/index');
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+    await page.goto(`${baseURL}/#/pages/my/my`);
+    await expectTop(page, 'pages/my/my');
+  });
+
+  test('back closes the open popup first: the chooser on the product page, the guide on Home', async ({ page }) => {
+    await openApp(page, { storage: ONBOARDED_FR });
+    const guide = page.locator('.van-popup:visible');
+    await expect(guide).toHaveCount(1);
+    await page.goBack();
+    await expect(guide).toHaveCount(0);
+    await expectTop(page, 'pages/index/index');
+
+    await page.locator(`${HOME} .index-list__card:not(.index-list__card--skeleton)`).first().click();
+    await expectTop(page, 'pages/classify/detail');
+    await page.locator(`${DETAIL}:visible .detail-footer__buy`).click();
+    const chooser = page.locator('.sku-popup:visible');
+    await expect(chooser).toHaveCount(1);
+    await page.goBack();
+    await expect(chooser).toHaveCount(0);
+    await expectTop(page, 'pages/classify/detail');
+    await page.goBack();
+    await expectTop(page, 'pages/index/index');
+  });
+});
+
+test.describe("a page's code that cannot be loaded", () => {
+  test('the page does not open blank: a message offers Retry, which opens it once the code comes', async ({ page, consoleErrors }) => {
+    await openApp(page, { storage: seen });
+    await expectTop(page, 'pages/index/index');
+    // the product page's files (model and view) fail, as they would offline
+    const block = (route: import('@playwright/test').Route) => route.abort('internetdisconnected');
+    await page.route(/\/assets\/detail-[^/]*\.(js|css)$/, block);
+    await page.locator(`${HOME} .index-list__card:not(.index-list__card--skeleton)`).first().click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText("Cette page n'a pas pu être chargée.");
+    await expectTop(page, 'pages/index/index');
+    await page.unroute(/\/assets\/detail-[^/]*\.(js|css)$/, block);
+    await dialog.getByRole('button', { name: 'Réessayer' }).click();
+    await expectTop(page, 'pages/classify/detail');
+    await expect(page.locator(`${DETAIL} .detail-title`)).not.toBeEmpty();
+    // the browser's own report of each refused file (two tries of the model) is expected, nothing else
+    const refused = consoleErrors.filter((e) => e.includes('net::ERR_INTERNET_DISCONNECTED'));
+    expect(refused.length).toBe(2);
+    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !refused.includes(e)));
+  });
+});

@@ -22,7 +22,7 @@ registerLotusLoading(vue);
 vue.config.errorHandler = (e) => console.error('[app] view error', e);
 vue.mount('#app');
 
-syncHistory(app.router);
+syncHistory(app.router, (address) => app.openAddress(address));
 app.launch(initialAddress(location.hash));
 
 if (import.meta.env.VITE_E2E_HOOKS === '1') {
