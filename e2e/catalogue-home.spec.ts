@@ -36,7 +36,7 @@ test.describe('catalogue: Home and the product page', () => {
     await expect(page.locator(`${HOME} .home-banner .van-swipe-item img`).first()).toBeVisible();
     await expect(page.locator(`${HOME} .home-cats__item`)).toHaveCount(8);
     await expect(page.locator(`${HOME} .home-tiles__tile`)).toHaveCount(5);
-    await expect(page.locator(`${HOME} .home-rank__card`)).toHaveCount(10);
+    await expect(page.locator(`${HOME} .rank-strip__card`)).toHaveCount(10);
     await expect(feedCards(page).first()).toContainText('Ventes mensuelles');
     // the second page follows the first by itself
     await expect(feedCards(page)).toHaveCount(40);
@@ -44,6 +44,32 @@ test.describe('catalogue: Home and the product page', () => {
     await expect(feedCards(page)).toHaveCount(60);
     await scrollHomeToEnd(page);
     await expect(feedCards(page)).toHaveCount(80);
+  });
+
+  test('at the end of the feed the last row scrolls clear of the floating buttons', async ({ page }) => {
+    // a VIP member: the cart, WhatsApp and back-to-top buttons all show
+    await openApp(page, { storage: { ...seen, key: 'demo-guid-victor' } });
+    await expect(feedCards(page)).toHaveCount(40);
+    const scroller = page.locator(`${HOME} .page-scroll`);
+    await scroller.evaluate((el) => (el.scrollTop = 3000));
+    await expect(page.locator(`${HOME} .page-scroll-to`)).toBeVisible();
+    await expect(page.locator(`${HOME} .home-float--whatsapp`)).toBeVisible();
+    const covered = await scroller.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+      const box = (e: Element) => e.getBoundingClientRect();
+      const meet = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+      const host = el.closest('section')!;
+      const cards = [...host.querySelectorAll('.index-list__card:not(.index-list__card--skeleton)')].slice(-2);
+      const floats = [...host.querySelectorAll('.home-float, .page-scroll-to')];
+      const out: string[] = [];
+      for (const card of cards) {
+        for (const part of card.querySelectorAll('.index-list__title, .index-list__price')) {
+          for (const f of floats) if (meet(box(part), box(f))) out.push(`${part.className} under ${f.className}`);
+        }
+      }
+      return { out, floats: floats.length, cards: cards.length };
+    });
+    expect(covered).toEqual({ out: [], floats: 3, cards: 2 });
   });
 
   test('a card opens its product page; a variant and a quantity are added to the sourcing list', async ({ page }) => {
@@ -116,7 +142,7 @@ test.describe('catalogue: Home and the product page', () => {
     const top = await scroller.evaluate((el) => el.scrollTop);
     await card.click();
     await expectTop(page, 'pages/classify/detail');
-    await page.locator(DETAIL).locator('.detail-bar__button[aria-label="back"]').click();
+    await page.locator(DETAIL).getByRole('button', { name: 'Retour', exact: true }).click();
     await expectTop(page, 'pages/index/index');
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(top);
     expect(before).toBeGreaterThan(0);

@@ -2,14 +2,14 @@ import type { Component } from 'vue';
 import { createPinia, type Pinia } from 'pinia';
 import { ApiClient } from '@/api/client';
 import { uploadPicture } from '@/api/upload';
-import type { Platform } from '@/platform/ports';
+import type { ClockPort, Platform } from '@/platform/ports';
 import { Settings } from '@/store/settings';
 import { createAppStore, type AppStore } from '@/store/app';
 import { pick } from '@/lib/lang';
 import type { BuildSettings } from './build';
 import { makeInvoke, type Invoke } from './invoke';
 import { pageMedia } from './pageMedia';
-import type { PageContext, PageInstance, PageModule, Timers } from './page';
+import type { PageContext, PageInstance, PageModule, PagePlatform, Timers } from './page';
 import { createRouter, type Router } from './router';
 import type { PagePath } from './registry';
 import { createStartup, type Startup } from './startup';
@@ -37,37 +37,62 @@ export function networkText(language: unknown): string {
   return pick(language, 'Erreur réseau, veuillez réessayer.', 'Network error, please try again.');
 }
 
-/** Timers that remember what they started, so that all of them can be cleared at once. */
-export function trackedTimers(p: Platform): Timers & { clearAll(): void } {
+/**
+ * Timers that remember what they started, so that all of them can be cleared at once. Callbacks run
+ * through `invoke`, the error funnel, like page methods and hooks. Once `close`d (the page has closed),
+ * no new timer starts.
+ */
+export function trackedTimers(
+  p: { clock: ClockPort },
+  invoke: Invoke = (fn) => fn(),
+): Timers & { clearAll(): void; close(): void } {
   const live = new Map<number, 'timeout' | 'interval'>();
+  let closed = false;
+  const run = (fn: () => unknown) => void invoke(fn);
+  function timeout(ms: number, fn: () => unknown): number {
+    if (closed) return 0;
+    const id = p.clock.setTimeout(() => {
+      live.delete(id);
+      run(fn);
+    }, ms);
+    live.set(id, 'timeout');
+    return id;
+  }
+  function clearAll() {
+    for (const [id, kind] of live) {
+      if (kind === 'interval') p.clock.clearInterval(id);
+      else p.clock.clearTimeout(id);
+    }
+    live.clear();
+  }
   return {
-    timeout(ms, fn) {
-      const id = p.clock.setTimeout(() => {
-        live.delete(id);
-        fn();
-      }, ms);
-      live.set(id, 'timeout');
-      return id;
-    },
+    timeout,
     interval(ms, fn) {
-      const id = p.clock.setInterval(fn, ms);
+      if (closed) return 0;
+      const id = p.clock.setInterval(() => run(fn), ms);
       live.set(id, 'interval');
       return id;
     },
     clear(id) {
       const kind = live.get(id);
       if (kind === 'interval') p.clock.clearInterval(id);
-      else p.clock.clearTimeout(id);
+      else if (kind === 'timeout') p.clock.clearTimeout(id);
       live.delete(id);
     },
-    clearAll() {
-      for (const [id, kind] of live) {
-        if (kind === 'interval') p.clock.clearInterval(id);
-        else p.clock.clearTimeout(id);
-      }
-      live.clear();
+    wait: (ms) => new Promise<void>((resolve) => void timeout(ms, resolve)),
+    now: () => p.clock.now(),
+    clearAll,
+    close() {
+      closed = true;
+      clearAll();
     },
   };
+}
+
+/** What a page may use of the platform: everything but the raw HTTP, storage and clock. */
+export function pagePlatform(platform: Platform): PagePlatform {
+  const { http: _http, storage: _storage, clock: _clock, ...rest } = platform;
+  return rest;
 }
 
 /** Builds the whole app on a platform: storage, API client, store, router and start-up. */
@@ -97,7 +122,9 @@ export function createApp(platform: Platform, build: BuildSettings, o: CreateApp
     networkText: () => networkText(settings.get('Language')),
   });
   const store = createAppStore({ api, settings, ui: platform.ui, clock: platform.clock, openOnTop, topPath }, pinia);
-  const appTimers = trackedTimers(platform);
+  const appTimers = trackedTimers(platform, invoke);
+  const pageServices = pagePlatform(platform);
+  const networkError = () => networkText(settings.get('Language'));
 
   // A page whose code could not be loaded, twice. Where a newer build of the app has been deployed
   // meanwhile (the phone still runs the old one, whose files are gone), the app reloads on that page;
@@ -133,8 +160,8 @@ export function createApp(platform: Platform, build: BuildSettings, o: CreateApp
     loadFailed: (address, retry) => invoke(() => pageLoadFailed(address, retry)),
     readyMode: o.readyMode,
     makeContext(inst: PageInstance, hooks): PageContext {
-      const timers = trackedTimers(platform);
-      hooks.onClose(() => timers.clearAll());
+      const timers = trackedTimers(platform, invoke);
+      hooks.onClose(() => timers.close());
       const media = pageMedia(platform.media);
       hooks.onClose(() => media.releaseAll());
       const nav = {
@@ -151,14 +178,15 @@ export function createApp(platform: Platform, build: BuildSettings, o: CreateApp
         api,
         store,
         settings,
-        // the page's own pictures, released when it closes
-        p: { ...platform, media },
+        // with the page's own pictures, released when it closes
+        p: { ...pageServices, media },
         build,
         nav,
         timers,
         appTimers,
         t: (fr, en) => settings.t(fr, en),
         isFrench: () => settings.isFrench(),
+        networkText: networkError,
         setTitle: (text) => router.setTitle(inst.id, text),
         stopPullDownRefresh: () => router.stopPullDownRefresh(inst.id),
         pageScrollTo: (top, ms) => platform.layout.scrollPageTo(inst.id, top, ms),
@@ -168,7 +196,7 @@ export function createApp(platform: Platform, build: BuildSettings, o: CreateApp
           try {
             return await uploadPicture({ http: platform.http, settings, baseUrl: build.baseUrl }, filePath, onProgress);
           } catch (e) {
-            platform.ui.toast({ title: networkText(settings.get('Language')), icon: 'none' });
+            platform.ui.toast({ title: networkError(), icon: 'none' });
             throw e;
           }
         },

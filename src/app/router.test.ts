@@ -611,6 +611,40 @@ describe('page timers and liveness', () => {
     expect(h.media.files.size).toBe(0);
     expect(h.errors).toEqual([]);
   });
+
+  it('timer callbacks go through the error funnel like methods and hooks, sync or async', async () => {
+    const { h, ctx } = recordingPages();
+    await on(h, '/pages/my/vip');
+    const vip = ctx('my/vip');
+    const fired: string[] = [];
+    vip.timers.timeout(100, () => {
+      throw new Error('page timeout');
+    });
+    vip.timers.interval(300, async () => {
+      fired.push('interval');
+      throw new Error('page interval');
+    });
+    vip.appTimers.timeout(200, () => Promise.reject(new Error('app timeout')));
+    vip.timers.timeout(400, () => fired.push('after the failures'));
+    await h.advance(400);
+    expect(fired).toEqual(['interval', 'after the failures']);
+    expect(h.errors.map((e) => (e as Error).message)).toEqual(['page timeout', 'app timeout', 'page interval']);
+  });
+
+  it('a page that has closed starts no new timer; waits on its timers never end', async () => {
+    const { h, ctx } = recordingPages();
+    await on(h, '/pages/my/vip');
+    const vip = ctx('my/vip');
+    await h.back();
+    const fired: string[] = [];
+    vip.timers.timeout(100, () => fired.push('late page timeout'));
+    vip.timers.interval(100, () => fired.push('late page interval'));
+    void vip.timers.wait(100).then(() => fired.push('late page wait'));
+    void vip.appTimers.wait(100).then(() => fired.push('app wait'));
+    await h.advance(1000);
+    expect(fired).toEqual(['app wait']);
+    expect(vip.timers.now()).toBe(h.clock.now());
+  });
 });
 
 describe('pull-down and reach-bottom', () => {

@@ -9,7 +9,7 @@ import type { BuildSettings } from './build';
 import type { Invoke } from './invoke';
 import type { Router } from './router';
 import { ENTRY_PAGE, isTabPage } from './registry';
-import { resolveUrl } from './resolve';
+import { openServerPath, resolveUrl } from './resolve';
 
 export const CONSENT_PAGE = 'pages/login/isLogin';
 export const SELECT_PAGE = 'pages/login/select';
@@ -110,12 +110,12 @@ export function createStartup(d: Deps): Startup {
     if (!payload) return;
     const name = toText(m.content);
     const url = name ? buildUrl(payload, { [name]: toText(m.title) }) : payload;
-    const target = resolveUrl('', url.startsWith('/') ? url : '/' + url);
-    if (!target || isTabPage(target.path)) {
-      p.log('push address opens nothing:', payload.slice(0, 80));
-      return;
-    }
-    void router.navigateTo('/' + url.replace(/^\/+/, ''));
+    openServerPath(
+      { navigateTo: (u) => router.navigateTo(u), switchTab: () => undefined },
+      '',
+      url,
+      { tabs: 'refuse', what: 'push address', log: p.log },
+    );
   }
 
   function readMember(v: unknown, name: string): unknown {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  compareMoney, currencyScale, exactSum, formatMoney, minorShort, minorText, percentText, readMoney, splitPrice,
+  compareMoney, currencyScale, exactSum, formatMoney, minorShort, minorText, percentText, priceText, readMoney, splitPrice,
   sumMinor, toMinor,
 } from './money';
 
@@ -110,5 +110,22 @@ describe('price split', () => {
     ['12.5-20', '€', '12', '5-20'],
   ])('%j in %j splits into %j and %j', (text, currency, whole, decimals) => {
     expect(splitPrice(text, currency)).toEqual({ whole, decimals });
+  });
+
+  it.each([
+    [12.5, '€', '12.50'],
+    ['12.5', '$', '12.50'],
+    [0.1 + 0.2, 'EUR', '0.30'],
+    ['8200', '€', '8200'],
+    [8200, 'FCFA', '8200'],
+    ['1500.5', 'FCFA', '1501'],
+    ['12.5-20', '€', '12.5-20'],
+    [' 9.9 ', undefined, '9.90'],
+    ['', '€', ''],
+    [null, '€', ''],
+    [undefined, '€', ''],
+    [{}, '€', ''],
+  ])('%j in %j is drawn %j on one line', (value, currency, text) => {
+    expect(priceText(value, currency)).toBe(text);
   });
 });

@@ -129,6 +129,16 @@ export function splitPrice(text: string, currency?: unknown): { whole: string; d
   return at < 0 ? { whole: trimmed, decimals: '' } : { whole: trimmed.slice(0, at), decimals: trimmed.slice(at + 1) };
 }
 
+/**
+ * A price as drawn on one line: a plain decimal in the currency's form ("12.5" and 12.5 give "12.50",
+ * 0.1 + 0.2 gives "0.30"; in FCFA "1500.5" gives "1501"), a whole number or any other text (a range)
+ * as it stands, '' for nothing.
+ */
+export function priceText(value: unknown, currency?: unknown): string {
+  const { whole, decimals } = splitPrice(toText(value), currency);
+  return decimals ? `${whole}.${decimals}` : whole;
+}
+
 /** A rate written as a whole percent where it is one ("0.07" gives "7", "0.055" gives "5.5"). */
 export function percentText(rate: unknown): string {
   const d = decimalsOf(rate);

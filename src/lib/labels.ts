@@ -1,0 +1,27 @@
+// What a screen reader says for the app's icon buttons, in the page's language.
+import { pick } from './lang';
+
+const LABELS = {
+  back: ['Retour', 'Back'],
+  search: ['Rechercher', 'Search'],
+  camera: ['Recherche par image', 'Search by picture'],
+  cart: ['Panier', 'Cart'],
+  favourite: ['Favori', 'Favourite'],
+  share: ['Partager', 'Share'],
+  remove: ['Retirer', 'Remove'],
+  delete: ['Supprimer', 'Delete'],
+  refresh: ['Actualiser', 'Refresh'],
+  close: ['Fermer', 'Close'],
+  backTop: ['Haut de page', 'Back to top'],
+  less: ['Moins', 'Less'],
+  more: ['Plus', 'More'],
+  dismiss: ['Fermer', 'Dismiss'],
+} as const satisfies Record<string, readonly [string, string]>;
+
+export type LabelName = keyof typeof LABELS;
+
+/** The label of an icon button: French when `Language` is 1, else English. */
+export function label(name: LabelName, Language: unknown): string {
+  const [fr, en] = LABELS[name];
+  return pick(Language, fr, en);
+}
