@@ -28,12 +28,13 @@ test.describe('a page under another page', () => {
     await home.locator('.index-list__card:not(.index-list__card--skeleton)').first().click();
     await expectTop(page, 'pages/classify/detail');
     const first = page.locator(`${DETAIL}:visible`);
-    await expect(first.locator('.detail-rank__card').first()).toBeVisible();
+    const ranked = first.locator('.rank-strip__card', { has: page.locator('.rank-strip__name') }).first();
+    await expect(ranked).toBeVisible();
     expect(await turnsWithin(page, home, 13000)).toBe(false);
     expect(await turnsWithin(page, first, 4500)).toBe(true);
 
     // a product of the ranking opens a second product page over the first
-    await first.locator('.detail-rank__card').first().click();
+    await ranked.click();
     await expect(page.locator(DETAIL)).toHaveCount(2);
     const under = page.locator(DETAIL).first();
     expect(await turnsWithin(page, under, 13000)).toBe(false);
