@@ -4,5 +4,9 @@ import { shellHandlers } from './shell';
 import { catalogueHandlers } from './catalogue';
 import { authHandlers } from './auth';
 import { searchHandlers } from './search';
+import { memberHandlers } from './member';
+import { inboxHandlers } from './inbox';
 
-export const HANDLER_GROUPS: HandlerTable[] = [shellHandlers, catalogueHandlers, authHandlers, searchHandlers];
+export const HANDLER_GROUPS: HandlerTable[] = [
+  shellHandlers, catalogueHandlers, authHandlers, searchHandlers, memberHandlers, inboxHandlers,
+];

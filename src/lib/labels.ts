@@ -16,6 +16,14 @@ const LABELS = {
   less: ['Moins', 'Less'],
   more: ['Plus', 'More'],
   dismiss: ['Fermer', 'Dismiss'],
+  languageCurrency: ['Langue et devise', 'Language and currency'],
+  settings: ['Paramètres', 'Settings'],
+  profile: ['Mon profil', 'My profile'],
+  editProfile: ['Modifier le profil', 'Edit profile'],
+  copyInvite: ["Copier le lien d'invitation", 'Copy the invitation link'],
+  previousPage: ['Page précédente', 'Previous page'],
+  nextPage: ['Page suivante', 'Next page'],
+  unread: ['Non lu', 'Unread'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type LabelName = keyof typeof LABELS;

@@ -176,6 +176,14 @@ export interface OAuthPort {
   login(p: OAuthProvider): Promise<{ ok: true; identity: OAuthIdentity } | { ok: false; report: string }>;
 }
 
+/** The native Facebook sign-in plugin, which only some builds of the app carry. */
+export interface FacebookSignInPort {
+  /** False where the plugin is not carried (always in a browser). */
+  present(): boolean;
+  /** Signs the plugin's session out; resolves with whether it succeeded (never rejects). */
+  logout(): Promise<{ ok: boolean }>;
+}
+
 export interface WebViewPort {
   open(o: { url: string; topOffsetPx: number; heightPx: number }): { close(): void };
 }
@@ -221,6 +229,7 @@ export interface Platform {
   clipboard: ClipboardPort;
   media: MediaPort;
   oauth: OAuthPort;
+  facebook: FacebookSignInPort;
   webview: WebViewPort;
   payment: PaymentProviderPort;
   network: NetworkPort;

@@ -1,5 +1,5 @@
 import type {
-  ClipboardPort, DevicePort, LayoutPort, MediaPort, NetworkPort, OAuthIdentity, OAuthPort, OAuthProvider,
+  ClipboardPort, DevicePort, FacebookSignInPort, LayoutPort, MediaPort, NetworkPort, OAuthIdentity, OAuthPort, OAuthProvider,
   PaymentProviderPort, PickedFile, PushMessage, PushPort, SystemInfo, SystemPort, TabBarPort, WebViewPort,
 } from '../ports';
 
@@ -201,5 +201,30 @@ export class FakeLayout implements LayoutPort {
   elementScrolls: { pageId: number; selector: string; top: number; durationMs?: number }[] = [];
   scrollElementTo(pageId: number, selector: string, top: number, durationMs?: number) {
     this.elementScrolls.push({ pageId, selector, top, durationMs });
+  }
+}
+
+/**
+ * The Facebook sign-in plugin, absent unless a test makes it present. Its logout answers with
+ * `answer` at once, or, with `hold` set, when the test calls `release()`.
+ */
+export class FakeFacebook implements FacebookSignInPort {
+  carried = false;
+  answer: 'success' | 'failure' = 'success';
+  hold = false;
+  logouts = 0;
+  private waiting: (() => void)[] = [];
+  present() {
+    return this.carried;
+  }
+  logout() {
+    this.logouts++;
+    const result = { ok: this.answer === 'success' };
+    if (!this.hold) return Promise.resolve(result);
+    return new Promise<{ ok: boolean }>((resolve) => this.waiting.push(() => resolve(result)));
+  }
+  /** Answers every logout still waiting. */
+  release() {
+    for (const answer of this.waiting.splice(0)) answer();
   }
 }

@@ -1,8 +1,8 @@
-import type { Component } from 'vue';
+import { reactive, type Component } from 'vue';
 import { createApp, type AppRuntime } from '@/app/app';
 import { readBuildSettings } from '@/app/build';
 import { loadPage, placeholder } from '@/app/modules';
-import type { PageModel, PageModule } from '@/app/page';
+import { definePage, type PageModel, type PageModule } from '@/app/page';
 import type { PagePath } from '@/app/registry';
 import type { StorageSchema } from '@/store/settings';
 import type { Platform, SystemInfo } from '../ports';
@@ -13,7 +13,7 @@ import { FakeStorage } from './storage';
 import { FakeUi } from './ui';
 import { FakeRuntime } from './runtime';
 import {
-  FakeClipboard, FakeDevice, FakeLayout, FakeMedia, FakeNetwork, FakeOAuth, FakePayment, FakePush, FakeSystem,
+  FakeClipboard, FakeDevice, FakeFacebook, FakeLayout, FakeMedia, FakeNetwork, FakeOAuth, FakePayment, FakePush, FakeSystem,
   FakeTabBar, FakeWebView,
 } from './devices';
 
@@ -76,6 +76,7 @@ export interface Harness extends AppRuntime {
   push: FakePush;
   tabBar: FakeTabBar;
   oauth: FakeOAuth;
+  facebook: FakeFacebook;
   media: FakeMedia;
   clipboard: FakeClipboard;
   webview: FakeWebView;
@@ -93,6 +94,10 @@ export interface Harness extends AppRuntime {
   /** Launches and settles: the app is then on its first page. */
   start(initialUrl?: string): Promise<void>;
   open(url: string): Promise<void>;
+  /** Switches to a tab page (loading it the first time) and settles. */
+  switchTab(url: string): Promise<void>;
+  /** The model of a tab page that has been loaded. */
+  tab<S = any, M = any>(path: PagePath): PageModel<S & object, M & Record<string, (...a: any[]) => any>>;
   back(): Promise<void>;
   pullDown(): Promise<boolean>;
   reachBottom(): Promise<void>;
@@ -104,6 +109,12 @@ export interface Harness extends AppRuntime {
 /** Signed-in storage for the demo's first member, French, France. */
 export const SIGNED_IN_FR = { Language: 1, CountryID: 1, Currency: '€', key: 'demo-guid-alice' } as const;
 export const ONBOARDED_EN = { Language: 2, CountryID: 2, Currency: '$' } as const;
+export const SIGNED_OUT_FR = { Language: 1, CountryID: 1, Currency: '€' } as const;
+
+/** A page that draws and asks nothing, to stand in for the Home tab (or another page) in a test. */
+export function blankPage(path: PagePath): PageModule {
+  return definePage(path, () => ({ state: reactive({}), methods: {} }));
+}
 
 export function createHarness(o: HarnessOptions = {}): Harness {
   const demo = createDemo();
@@ -115,6 +126,7 @@ export function createHarness(o: HarnessOptions = {}): Harness {
   const push = new FakePush(o.pushClientId);
   const tabBar = new FakeTabBar();
   const oauth = new FakeOAuth();
+  const facebook = new FakeFacebook();
   const media = new FakeMedia();
   const clipboard = new FakeClipboard();
   const webview = new FakeWebView();
@@ -124,7 +136,7 @@ export function createHarness(o: HarnessOptions = {}): Harness {
   const errors: unknown[] = [];
 
   const platform: Platform = {
-    http, storage, clock, ui, system, runtime, push, tabBar, clipboard, media, oauth, webview, layout,
+    http, storage, clock, ui, system, runtime, push, tabBar, clipboard, media, oauth, facebook, webview, layout,
     payment: new FakePayment(),
     network: new FakeNetwork(),
     device: new FakeDevice(),
@@ -155,7 +167,7 @@ export function createHarness(o: HarnessOptions = {}): Harness {
 
   const h: Harness = {
     ...app,
-    demo, http, clock, ui, storage, runtime, push, tabBar, oauth, media, clipboard, webview, layout, system, chunks,
+    demo, http, clock, ui, storage, runtime, push, tabBar, oauth, facebook, media, clipboard, webview, layout, system, chunks,
     logs, errors, settle,
     advance: (ms) => clock.advance(ms, settle),
     top: () => app.router.top()!.model as never,
@@ -168,6 +180,11 @@ export function createHarness(o: HarnessOptions = {}): Harness {
       await app.router.navigateTo(url);
       await settle();
     },
+    async switchTab(url) {
+      await app.router.switchTab(url);
+      await settle();
+    },
+    tab: (path) => app.router.tabs().get(path)!.model as never,
     async back() {
       app.router.systemBack();
       await settle();

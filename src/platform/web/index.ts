@@ -9,7 +9,7 @@ import { WebPush } from './push';
 import { WebTabBar } from './tabBar';
 import { WebClipboard } from './clipboard';
 import { WebMedia } from './media';
-import { DomLayout, IframeWebView, NoPaymentProvider, WebDevice, WebNetwork } from './misc';
+import { DomLayout, IframeWebView, NoFacebookSignIn, NoPaymentProvider, WebDevice, WebNetwork } from './misc';
 import { WebOAuth } from './oauth';
 
 declare global {
@@ -33,6 +33,7 @@ export function createWebPlatform(versionName: string): Platform & { push: WebPu
     clipboard: new WebClipboard(),
     media: new WebMedia(),
     oauth: new WebOAuth(),
+    facebook: new NoFacebookSignIn(),
     webview: new IframeWebView(),
     payment: new NoPaymentProvider(),
     network: new WebNetwork(),

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { DevicePort, LayoutPort, NetworkPort, PaymentProviderPort, WebViewPort } from '../ports';
+import type { DevicePort, FacebookSignInPort, LayoutPort, NetworkPort, PaymentProviderPort, WebViewPort } from '../ports';
 import { safeWebUrl } from '@/lib/safeUrl';
 
 export const webViewState = reactive({
@@ -19,6 +19,16 @@ export class IframeWebView implements WebViewPort {
         webViewState.views = webViewState.views.filter((v) => v.id !== id);
       },
     };
+  }
+}
+
+/** The Facebook sign-in plugin is native: a browser never carries it. */
+export class NoFacebookSignIn implements FacebookSignInPort {
+  present() {
+    return false;
+  }
+  logout() {
+    return Promise.resolve({ ok: false });
   }
 }
 
