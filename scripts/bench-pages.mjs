@@ -4,8 +4,7 @@
 // each product page of the round has been opened and closed once, so that their code is in the start.
 // `npm run bench` runs it after the Home feed; `node scripts/bench-pages.mjs [--no-build]` alone.
 import { pathToFileURL } from 'node:url';
-import { chromium } from '@playwright/test';
-import { chromiumPath, servePreview } from './benchServer.mjs';
+import { phonePage, runAlone } from './benchServer.mjs';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
 export const PAGES_TARGETS = { detached: 0, growthPct: 10 };
@@ -68,15 +67,7 @@ async function openAndClose(page, index) {
 
 /** Runs the measure in `browser` against the app served at `base`; returns printed lines and the verdict. */
 export async function benchPages(browser, base) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
-  await page.addInitScript(() => {
-    // an onboarded French user who has already seen the picture-search guide
-    const seed = { Language: 1, CountryID: 1, Currency: '€', showbar: 1 };
-    localStorage.clear();
-    localStorage.setItem('platform:privacyConsent', '1');
-    for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, JSON.stringify(v));
-  });
+  const { context, page } = await phonePage(browser);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   await page.goto(base + '/#/pages/index/index');
@@ -110,16 +101,4 @@ export async function benchPages(browser, base) {
 
 // ---------------------------------------------------------------- run alone
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const { base, stop } = await servePreview(Number(process.env.BENCH_PORT ?? 4189));
-  let browser;
-  try {
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--enable-precise-memory-info'] });
-    const { lines, ok } = await benchPages(browser, base);
-    for (const l of lines) console.log(l);
-    if (!ok) process.exitCode = 1;
-  } finally {
-    await browser?.close();
-    stop();
-  }
-}
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await runAlone(benchPages, Number(process.env.BENCH_PORT ?? 4189));
