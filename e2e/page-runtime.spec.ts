@@ -102,4 +102,34 @@ test.describe("a page's code that cannot be loaded", () => {
     expect(refused.length).toBe(2);
     consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !refused.includes(e)));
   });
+
+  test('where a newer build has been deployed meanwhile, the app reloads on the page asked for', async ({ page, consoleErrors }) => {
+    await openApp(page, { storage: seen });
+    await expectTop(page, 'pages/index/index');
+    // the running build's product page files are gone, and the server's page names another entry script
+    let reloaded = false;
+    await page.route(/\/assets\/detail-[^/]*\.(js|css)$/, (route) =>
+      reloaded ? route.continue() : route.fulfill({ status: 404, body: 'gone' }),
+    );
+    await page.route(
+      (url) => url.pathname === '/',
+      async (route) => {
+        if (route.request().resourceType() === 'document') {
+          reloaded = true;
+          return route.continue();
+        }
+        const served = await (await route.fetch()).text();
+        return route.fulfill({ contentType: 'text/html', body: served.replace(/\/assets\/index-[^"]+\.js/, '/assets/index-NEWBUILD.js') });
+      },
+    );
+    await page.locator(`${HOME} .index-list__card:not(.index-list__card--skeleton)`).first().click();
+    await expectTop(page, 'pages/classify/detail');
+    expect(reloaded).toBe(true);
+    await expect(page).toHaveURL(/#\/pages\/classify\/detail\?id=610947500000$/);
+    await expect(page.locator(`${DETAIL} .detail-title`)).not.toBeEmpty();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    const gone = consoleErrors.filter((e) => e.includes('404'));
+    expect(gone.length).toBeGreaterThan(0);
+    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !gone.includes(e)));
+  });
 });
