@@ -2,6 +2,7 @@ import type { Connect, Plugin } from 'vite';
 import { createDemo, type Demo } from './index';
 import { renderAsset } from './assets';
 import { lastCode } from './handlers/auth';
+import { DOCUMENTS_PAGE_POLICY, documentsPage, isDocumentsPath } from './documentsPage';
 
 function readBody(req: Connect.IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -32,7 +33,10 @@ function headerMap(req: Connect.IncomingMessage): Record<string, string> {
   return out;
 }
 
-/** Connect middleware that answers `/app/...` with the demo handlers and `/demo-assets/...` with pictures. */
+/**
+ * Connect middleware that answers `/app/...` with the demo handlers, `/demo-assets/...` with pictures
+ * and `/h5/` with the documents the privacy notice links to.
+ */
 export function demoMiddleware(demo: Demo = createDemo()): Connect.NextHandleFunction {
   return (req, res, next) => {
     const url = new URL(req.url ?? '/', 'http://demo.local');
@@ -42,6 +46,12 @@ export function demoMiddleware(demo: Demo = createDemo()): Connect.NextHandleFun
       res.setHeader('Content-Type', asset.type);
       res.setHeader('Cache-Control', 'public, max-age=3600');
       res.end(asset.body);
+      return;
+    }
+    if (isDocumentsPath(url.pathname) && req.method === 'GET') {
+      res.setHeader('Content-Type', 'text/html; charset=utf-8');
+      res.setHeader('Content-Security-Policy', DOCUMENTS_PAGE_POLICY);
+      res.end(documentsPage());
       return;
     }
     if (url.pathname === '/__demo/reset' && req.method === 'POST') {

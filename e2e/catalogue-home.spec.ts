@@ -84,6 +84,8 @@ test.describe('catalogue: Home and the product page', () => {
     const chooser = page.locator('.sku-popup:visible');
     await expect(chooser.locator('.sku-popup__button--add')).toHaveText('Ajouter au panier');
     await expect(chooser.locator('.sku-popup__button--buy')).toHaveText('Echantillon');
+    // its close cross is drawn (by our own icon sheet: no other page has to have loaded an icon font)
+    expect(await chooser.locator('.van-popup__close-icon').evaluate((e) => e.getBoundingClientRect().width)).toBeGreaterThan(15);
     // a colour and a size other than the first ones, then three pieces
     const pickLast = async (spec: number) => {
       const value = chooser.locator('.sku-popup__spec').nth(spec).locator('.sku-popup__value:not(.sku-popup__value--off)').last();

@@ -49,6 +49,7 @@ export function watchErrors(page: Page): string[] {
 export async function openApp(page: Page, o: OpenOptions = {}): Promise<void> {
   await page.addInitScript(
     ({ storage, os, consent }) => {
+      if (window.top !== window) return; // a web view's frame is not the app
       if (os) {
         (window as unknown as { __systemOverrides: unknown }).__systemOverrides =
           os === 'iOS'

@@ -8,8 +8,12 @@ import { createWebPlatform } from './platform/web';
 import { applyBadge } from './app/badge';
 import { registerLotusLoading } from './components';
 
-const platform = createWebPlatform(VERSION_NAME);
-const app = createApp(platform, readBuildSettings(import.meta.env, location.origin), {
+const build = readBuildSettings(import.meta.env, location.origin);
+const platform = createWebPlatform(VERSION_NAME, {
+  webView: { origin: location.origin, hosts: [build.payPagesHost, build.docHost] },
+  system: import.meta.env.MODE === 'e2e' ? window.__systemOverrides : undefined,
+});
+const app = createApp(platform, build, {
   load: loadPage,
   loadView,
   reportError: (e) => console.error('[app] unexpected error', e),
@@ -25,7 +29,7 @@ vue.mount('#app');
 syncHistory(app.router, (address) => app.openAddress(address));
 app.launch(initialAddress(location.hash));
 
-if (import.meta.env.VITE_E2E_HOOKS === '1') {
+if (import.meta.env.MODE === 'e2e') {
   // Lets the end-to-end tests deliver push messages and look at the page stack.
   (window as unknown as { __app: unknown }).__app = { app, push: platform.push, applyBadge: (n: unknown) => applyBadge(platform.tabBar, n) };
 }

@@ -1,4 +1,6 @@
 // Build settings, read from the environment when the app is built (see README).
+// vite.config.ts loads this file too: relative imports only.
+import { originOf } from '../lib/safeUrl';
 
 export interface BuildSettings {
   /** The API server's base address, no trailing slash; '' is the same origin (the demo server). */
@@ -36,4 +38,27 @@ export function readBuildSettings(env: Record<string, string | undefined>, origi
     versionName: VERSION_NAME,
     versionCode: VERSION_CODE,
   };
+}
+
+/**
+ * The Content-Security-Policy of the app's page: scripts only from the app, frames only from its
+ * own origin and the https payment-pages and document hosts, connections only to the API server,
+ * pictures also from any https host, data and blob addresses. The dev server adds what Vite's
+ * client needs: its update socket.
+ */
+export function contentSecurityPolicy(b: Pick<BuildSettings, 'baseUrl' | 'payPagesHost' | 'docHost'>, o: { dev?: boolean } = {}): string {
+  const https = (hosts: string[]) => [...new Set(hosts.map(originOf).filter((h): h is string => !!h?.startsWith('https://')))];
+  const api = b.baseUrl ? originOf(b.baseUrl) : null;
+  const directives: [string, ...string[]][] = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'"],
+    // Style attributes: Vue writes a page's static parts as HTML, and server texts carry them.
+    ['style-src', "'self'", "'unsafe-inline'"],
+    ['img-src', "'self'", 'https:', 'data:', 'blob:'],
+    ['connect-src', "'self'", ...(api ? [api] : []), ...(o.dev ? ['ws:', 'wss:'] : [])],
+    ['frame-src', "'self'", ...https([b.payPagesHost, b.docHost])],
+    ['object-src', "'none'"],
+    ['base-uri', "'self'"],
+  ];
+  return directives.map((d) => d.join(' ')).join('; ');
 }

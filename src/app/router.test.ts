@@ -256,6 +256,16 @@ describe('refusals', () => {
     expect(h.errors).toEqual([]);
   });
 
+  it('logs a refused address cut to 80 characters, so a token in a long address stays out of the log', async () => {
+    const { h } = recordingPages();
+    await on(h);
+    const url = 'https://evil.example/' + 'x'.repeat(80) + '?guid=secret-sign-in-id';
+    expect(await h.router.navigateTo(url)).toBe(false);
+    const line = h.logs.find((l) => String(l[0]).startsWith('navigation refused'));
+    expect(line).toEqual([expect.any(String), url.slice(0, 80)]);
+    expect(JSON.stringify(h.logs)).not.toContain('secret');
+  });
+
   it('a page whose model fails to build opens nothing and leaves the page below shown', async () => {
     const { h, take } = recordingPages({ throwOnCreate: 'pages/my/vip' });
     await on(h);

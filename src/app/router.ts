@@ -333,7 +333,7 @@ export function createRouter(d: RouterDeps) {
   }
 
   function refuse(what: string, url: unknown): boolean {
-    d.log(`navigation refused (${what}):`, url);
+    d.log(`navigation refused (${what}):`, typeof url === 'string' ? url.slice(0, 80) : typeof url);
     return false;
   }
 

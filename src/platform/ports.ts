@@ -108,7 +108,7 @@ export interface RuntimePort {
   /** The system back action on the bottom page. */
   leaveApp(): void;
   packageInfo(): Promise<{ version: string }>;
-  /** Opens an address outside the app; the caller has already checked its scheme. */
+  /** Opens an address outside the app: https, or the support chat's whatsapp, tel and mailto; anything else is refused. */
   openExternal(url: string): void;
   openUpdateDialog(o: UpdateDialogOptions): void;
   onForeground(fn: () => void): void;

@@ -1,31 +1,35 @@
-// @vitest-environment happy-dom
-// @vitest-environment-options {"settings":{"handleDisabledFileLoadingAsSuccess":true}}
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebRuntime } from './runtime';
 
-afterEach(() => {
-  vi.unstubAllGlobals();
-  document.head.innerHTML = '';
-});
+afterEach(() => vi.unstubAllGlobals());
 
-const page = (entry: string) => `<!doctype html><html><head><script type="module" crossorigin src="${entry}"></script></head><body></body></html>`;
+function runtime() {
+  const open = vi.fn();
+  vi.stubGlobal('window', { open });
+  const log: unknown[][] = [];
+  return { open, log, runtime: new WebRuntime('2.4.0', () => 'Android', (...a) => log.push(a)) };
+}
 
-describe('a newer build deployed under the running one', () => {
+describe('opening an address outside the app', () => {
+  it.each(['https://wa.me/33600000000', 'whatsapp://send?phone=33600000000', 'tel:+33600000000', 'mailto:help@example.com'])('opens %s', (url) => {
+    const { open, log, runtime: r } = runtime();
+    r.openExternal(url);
+    expect(open).toHaveBeenCalledWith(url, '_blank', 'noopener,noreferrer');
+    expect(log).toEqual([]);
+  });
+
   it.each([
-    ['the server gives another entry script', '/assets/index-A1.js', () => new Response(page('/assets/index-B2.js')), true],
-    ['the same entry script', '/assets/index-A1.js', () => new Response(page('/assets/index-A1.js')), false],
-    ['the server answers with an error', '/assets/index-A1.js', () => new Response('gone', { status: 503 }), false],
-    ['no connection', '/assets/index-A1.js', () => Promise.reject(new TypeError('offline')), false],
-    ['a page without an entry script', '/assets/index-A1.js', () => new Response('<p>maintenance</p>'), false],
-    ['the running page has none (the dev server)', null, () => new Response(page('/assets/index-B2.js')), false],
-  ])('%s: %s', async (_name, mine, answer, expected) => {
-    if (mine) document.head.innerHTML = `<script type="module" src="${mine}"></script>`;
-    const asked: RequestInit[] = [];
-    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
-      asked.push(init);
-      return answer();
-    });
-    expect(await new WebRuntime('2.4.0', () => 'web').newBuildAvailable()).toBe(expected);
-    if (mine) expect(asked).toEqual([{ cache: 'no-store' }]);
+    ['javascript:alert(1)', 'javascript:'],
+    ['JavaScript:alert(1)', 'javascript:'],
+    ['data:text/html,<b>x</b>', 'data:'],
+    ['http://example.com/?token=secret', 'http:'],
+    ['file:///etc/passwd', 'file:'],
+    ['//evil.example/x', 'no scheme'],
+    ['', 'no scheme'],
+  ])('refuses %s itself, logging only its scheme', (url, logged) => {
+    const { open, log, runtime: r } = runtime();
+    r.openExternal(url);
+    expect(open).not.toHaveBeenCalled();
+    expect(log).toEqual([['outside address refused:', logged]]);
   });
 });
