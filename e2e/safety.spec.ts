@@ -18,12 +18,12 @@ test.describe('page safety', () => {
     consoleErrors.splice(refusal, 1);
   });
 
-  test("the web view frames a page of the app's own origin without its rights and refuses another host", async ({ page }) => {
+  test("the web view frames a page of the app's own origin without its rights and refuses another host's plain http page", async ({ page }) => {
     await openApp(page, { storage: { ...ONBOARDED_FR, showbar: 1 } });
     await expectTop(page, 'pages/index/index');
     await page.evaluate(() => {
       const { app } = (window as any).__app;
-      app.platform.webview.open({ url: 'https://evil.example/pay', topOffsetPx: 44, heightPx: 0 });
+      app.platform.webview.open({ url: 'http://evil.example/pay', topOffsetPx: 44, heightPx: 0 });
       app.platform.webview.open({ url: location.origin + '/h5/', topOffsetPx: 44, heightPx: 0 });
     });
     const frame = page.locator('.web-view iframe');

@@ -10,7 +10,7 @@ import { registerLotusLoading } from './components';
 
 const build = readBuildSettings(import.meta.env, location.origin);
 const platform = createWebPlatform(VERSION_NAME, {
-  webView: { origin: location.origin, hosts: [build.payPagesHost, build.docHost] },
+  webView: { origin: location.origin, hosts: [build.payPagesHost] },
   system: import.meta.env.MODE === 'e2e' ? window.__systemOverrides : undefined,
 });
 const app = createApp(platform, build, {

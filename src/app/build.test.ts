@@ -9,19 +9,19 @@ describe('the Content-Security-Policy', () => {
     [
       'the demo on the same origin',
       {},
-      { 'connect-src': ["'self'"], 'frame-src': ["'self'"] },
+      { 'connect-src': ["'self'"], 'frame-src': ["'self'", 'https:'] },
     ],
     [
       'an API server with its own payment-pages and document hosts',
       { VITE_API_BASE: 'https://api.example.com/v2', VITE_PAY_PAGES_HOST: 'https://pay.example.com/', VITE_DOC_HOST: 'https://docs.example.com' },
-      { 'connect-src': ["'self'", 'https://api.example.com'], 'frame-src': ["'self'", 'https://pay.example.com', 'https://docs.example.com'] },
+      { 'connect-src': ["'self'", 'https://api.example.com'], 'frame-src': ["'self'", 'https:'] },
     ],
     [
-      'hosts that default to the API server, and one that is not https',
-      { VITE_API_BASE: 'https://api.example.com', VITE_DOC_HOST: 'http://docs.example.com' },
-      { 'connect-src': ["'self'", 'https://api.example.com'], 'frame-src': ["'self'", 'https://api.example.com'] },
+      'a payment-pages host on plain http (a test server)',
+      { VITE_API_BASE: 'https://api.example.com', VITE_PAY_PAGES_HOST: 'http://pay-dev.example.com:8080' },
+      { 'connect-src': ["'self'", 'https://api.example.com'], 'frame-src': ["'self'", 'https:', 'http://pay-dev.example.com:8080'] },
     ],
-  ])('for %s: scripts from the app only, frames from the allowed hosts, connections to the API server', (_what, env, expected) => {
+  ])('for %s: scripts from the app only, frames over https and from the payment pages, connections to the API server', (_what, env, expected) => {
     const policy = directives(contentSecurityPolicy(readBuildSettings(env)));
     expect(policy.get('script-src')).toEqual(["'self'"]);
     expect(policy.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);

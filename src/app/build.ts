@@ -47,7 +47,7 @@ export function readBuildSettings(env: Record<string, string | undefined>, origi
  * client needs: its update socket.
  */
 export function contentSecurityPolicy(b: Pick<BuildSettings, 'baseUrl' | 'payPagesHost' | 'docHost'>, o: { dev?: boolean } = {}): string {
-  const https = (hosts: string[]) => [...new Set(hosts.map(originOf).filter((h): h is string => !!h?.startsWith('https://')))];
+  const hostsOf = (hosts: string[]) => [...new Set(hosts.map(originOf).filter((h): h is string => !!h && !h.startsWith('https://')))];
   const api = b.baseUrl ? originOf(b.baseUrl) : null;
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
@@ -56,7 +56,8 @@ export function contentSecurityPolicy(b: Pick<BuildSettings, 'baseUrl' | 'payPag
     ['style-src', "'self'", "'unsafe-inline'"],
     ['img-src', "'self'", 'https:', 'data:', 'blob:'],
     ['connect-src', "'self'", ...(api ? [api] : []), ...(o.dev ? ['ws:', 'wss:'] : [])],
-    ['frame-src', "'self'", ...https([b.payPagesHost, b.docHost])],
+    // a payment gateway's page comes from the server on a host of its own: any https page may be framed
+    ['frame-src', "'self'", 'https:', ...hostsOf([b.payPagesHost])],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
   ];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FRAME_SANDBOX, IframeWebView, OWN_ORIGIN_SANDBOX, webViewFrame, webViewState } from './misc';
 
-const ALLOWED = { origin: 'http://127.0.0.1:5173', hosts: ['https://pay.example.com', 'https://docs.example.com/', 'http://plain.example.com'] };
+const ALLOWED = { origin: 'http://127.0.0.1:5173', hosts: ['https://pay.example.com', 'http://pay-dev.example.com:8080/'] };
 
 describe('the web view', () => {
   it.each([
@@ -9,6 +9,8 @@ describe('the web view', () => {
     ['https://docs.example.com/h5/#/pages/msg/notice_detail?type=zcxy', FRAME_SANDBOX],
     ['  https://PAY.example.com/paypalE.html', FRAME_SANDBOX],
     ['http://127.0.0.1:5173/paypal.html?orderno=A1', OWN_ORIGIN_SANDBOX],
+    ['https://gateway.example.net/checkout?ref=9', FRAME_SANDBOX],
+    ['http://pay-dev.example.com:8080/paypal.html', FRAME_SANDBOX],
   ])('frames %s', (url, sandbox) => {
     expect(webViewFrame(url, ALLOWED)).toEqual({ url: new URL(url.trim()).href, sandbox });
   });
@@ -20,11 +22,10 @@ describe('the web view', () => {
   });
 
   it.each([
-    ['another https host', 'https://evil.example/pay', 'https: evil.example'],
-    ['an allowed host over http', 'http://pay.example.com/paypal.html', 'http: pay.example.com'],
-    ['a host setting that is not https', 'http://plain.example.com/x', 'http: plain.example.com'],
-    ['an allowed host on another port', 'https://pay.example.com:8443/paypal.html', 'https: pay.example.com:8443'],
-    ['a look-alike of the allowed host', 'https://pay.example.com.evil.example/paypal.html', 'https: pay.example.com.evil.example'],
+    ['another host over http', 'http://evil.example/pay', 'http: evil.example'],
+    ['the https payment host over http', 'http://pay.example.com/paypal.html', 'http: pay.example.com'],
+    ['the http payment host on another port', 'http://pay-dev.example.com:8081/paypal.html', 'http: pay-dev.example.com:8081'],
+    ['a look-alike of the http payment host', 'http://pay-dev.example.com.evil.example:8080/', 'http: pay-dev.example.com.evil.example:8080'],
     ['the allowed host as a user name', 'https://pay.example.com@evil.example/?token=secret', 'https: evil.example'],
     ['a user name on the allowed host', 'https://user:pw@pay.example.com/', 'https: pay.example.com'],
     ['a look-alike of its own origin', 'http://127.0.0.1:5174/', 'http: 127.0.0.1:5174'],
@@ -41,7 +42,7 @@ describe('the web view', () => {
 
   it('draws an allowed page until it is closed, and nothing for a refused one', () => {
     const view = new IframeWebView(ALLOWED);
-    const refused = view.open({ url: 'https://evil.example/', topOffsetPx: 44, heightPx: 0 });
+    const refused = view.open({ url: 'http://evil.example/', topOffsetPx: 44, heightPx: 0 });
     expect(webViewState.views).toEqual([]);
     refused.close();
     const shown = view.open({ url: 'https://pay.example.com/paypal.html?orderno=A1', topOffsetPx: 44, heightPx: 600 });

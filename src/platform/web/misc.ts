@@ -6,7 +6,7 @@ import { originOf } from '@/lib/safeUrl';
 export interface WebViewHosts {
   /** The app's own origin: its pages (the demo's hosted pages) are framed without its rights. */
   origin: string;
-  /** Hosts whose https pages may be shown: the payment pages and the documents. */
+  /** The payment-pages host: its pages are shown over its own scheme (a dev host may be plain http). */
   hosts: readonly string[];
 }
 
@@ -16,8 +16,9 @@ export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin allow-
 export const OWN_ORIGIN_SANDBOX = 'allow-scripts allow-forms allow-popups';
 
 /**
- * How an address is framed, or null when the web view refuses it: only pages of the app's own
- * origin and https pages of the allowed hosts are shown; an address with a user name is refused.
+ * How an address is framed, or null when the web view refuses it: https pages (a payment gateway
+ * comes from the server on its own host), pages of the payment-pages host, and pages of the app's
+ * own origin, which are framed without its rights. An address with a user name is refused.
  */
 export function webViewFrame(url: unknown, allowed: WebViewHosts, log: (...a: unknown[]) => void = () => {}): { url: string; sandbox: string } | null {
   const text = typeof url === 'string' ? url.trim() : '';
@@ -29,8 +30,8 @@ export function webViewFrame(url: unknown, allowed: WebViewHosts, log: (...a: un
   }
   if (parsed && !parsed.username && !parsed.password && /^https?:$/.test(parsed.protocol)) {
     if (parsed.origin === originOf(allowed.origin)) return { url: parsed.href, sandbox: OWN_ORIGIN_SANDBOX };
-    const hosts = allowed.hosts.map(originOf).filter((o) => o?.startsWith('https://'));
-    if (parsed.protocol === 'https:' && hosts.includes(parsed.origin)) return { url: parsed.href, sandbox: FRAME_SANDBOX };
+    const hosts = allowed.hosts.map(originOf).filter(Boolean);
+    if (parsed.protocol === 'https:' || hosts.includes(parsed.origin)) return { url: parsed.href, sandbox: FRAME_SANDBOX };
   }
   // Only the scheme and host: the rest of the address may carry an order number or a token.
   log('web view refused:', parsed ? `${parsed.protocol}${parsed.host ? ' ' + parsed.host : ''}` : 'not an address');
