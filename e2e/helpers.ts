@@ -67,12 +67,17 @@ export async function openApp(page: Page, o: OpenOptions = {}): Promise<void> {
   await page.goto('/#/' + (o.path ?? ''));
 }
 
-/** The path of the page now shown. */
+/** The path of the page now shown (null while the document is being replaced by a reload). */
 export async function topPath(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    const hosts = [...document.querySelectorAll<HTMLElement>('[data-page-path]')].filter((el) => el.style.display !== 'none');
-    return hosts.length ? hosts[hosts.length - 1].dataset.pagePath ?? null : null;
-  });
+  try {
+    return await page.evaluate(() => {
+      const hosts = [...document.querySelectorAll<HTMLElement>('[data-page-path]')].filter((el) => el.style.display !== 'none');
+      return hosts.length ? hosts[hosts.length - 1].dataset.pagePath ?? null : null;
+    });
+  } catch (e) {
+    if (/context was destroyed|navigat/i.test(String(e))) return null;
+    throw e;
+  }
 }
 
 export async function expectTop(page: Page, path: string): Promise<void> {

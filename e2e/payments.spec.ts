@@ -55,7 +55,7 @@ test.describe('payment pages', () => {
     await openApp(page, { storage: CI, path: `pages/shopcar/mfs?id=${no}_3&amount=77239&type=2` });
     const p = shown(page);
     await expect(p.getByText('77239 FCFA').first()).toBeVisible();
-    await expect(p.locator('[data-countdown]')).toContainText(/^\s*\d+J \d+H \d+M \d+\s*$/);
+    await expect(p.locator('[data-countdown]')).toHaveText(/^\d+J\d\dH\d\dM\d\d$/);
     await expect(p.locator('.mfs-prefix')).toHaveText('225');
     await p.getByRole('textbox', { name: 'Numéro de téléphone' }).fill('0701020304');
     await p.getByRole('button', { name: 'À payer 77239 FCFA' }).dblclick();

@@ -1,7 +1,7 @@
 import { createApp as createVueApp } from 'vue';
 import { createApp } from './app/app';
 import { readBuildSettings, VERSION_NAME } from './app/build';
-import { loadPage } from './app/modules';
+import { loadPage, loadView } from './app/modules';
 import { initialAddress, syncHistory } from './app/shell/history';
 import AppShell from './app/shell/AppShell.vue';
 import { createWebPlatform } from './platform/web';
@@ -17,6 +17,7 @@ const platform = createWebPlatform(VERSION_NAME, {
 });
 const app = createApp(platform, build, {
   load: loadPage,
+  loadView,
   reportError: (e) => console.error('[app] unexpected error', e),
   readyMode: 'host',
 });
@@ -27,7 +28,7 @@ registerLotusLoading(vue);
 vue.config.errorHandler = (e) => console.error('[app] view error', e);
 vue.mount('#app');
 
-syncHistory(app.router);
+syncHistory(app.router, (address) => app.openAddress(address));
 app.launch(initialAddress(location.hash));
 
 if (import.meta.env.MODE === 'e2e') {

@@ -100,7 +100,10 @@ export interface RuntimePort {
   needsPrivacyConsent(): boolean;
   /** Resolves with code 1 when the user accepted. */
   showPrivacyDialog(): Promise<{ code: number }>;
-  restart(): void;
+  /** Starts the app afresh, on the page at `address` ("pages/classify/detail?id=1") when one is given. */
+  restart(address?: string): void;
+  /** True when a newer build of the app than the one running is deployed (its files replace ours). */
+  newBuildAvailable(): Promise<boolean>;
   quit(): void;
   /** The system back action on the bottom page. */
   leaveApp(): void;
@@ -151,6 +154,8 @@ export interface MediaPort {
   readBase64(path: string): Promise<string>;
   download(url: string): Promise<string>;
   saveToAlbum(path: string): Promise<void>;
+  /** Frees picked, compressed or downloaded files that nothing needs any more. */
+  release(paths: readonly string[]): void;
 }
 
 export type OAuthProvider = 'google' | 'apple';

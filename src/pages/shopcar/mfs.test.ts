@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createHarness, openAt, SIGNED_IN_FR, type Harness } from '@/platform/fake/harness';
 import { sweepMalformed } from '@/platform/fake/sweep';
-import { MFS_PATH, splitSeconds, timearSeconds } from './mfs';
+import { MFS_PATH } from './mfs';
 
 const GOODS = 'MV24060001';
 const CI = { ...SIGNED_IN_FR, Currency: 'FCFA', CountryID: 4 };
@@ -18,7 +18,7 @@ describe('mobile money: opening', () => {
     const s = page(h).state;
     expect(s).toMatchObject({ amount: '77239', Currency: 'FCFA', prefix: '225', vip: false });
     expect(s.country.name_fr).toBe("Côte d'Ivoire");
-    expect(s.clock.days).toBe(2);
+    expect(s.clock).toMatch(/^2J\d\dH\d\dM\d\d$/);
     const left = s.left;
     await h.advance(3000);
     expect(page(h).state.left).toBe(left - 3);
@@ -29,21 +29,11 @@ describe('mobile money: opening', () => {
     expect(page(h).state.vip).toBe(true);
   });
 
-  it.each([
-    [[2, 19, 5, 7], 2 * 86400 + 19 * 3600 + 5 * 60 + 7],
-    [['1', '0', '0', '1'], 86401],
-    [[0, 0, 0, -4], 0],
-    [null, 0],
-    ['x', 0],
-  ])('timear %j is %i seconds', (timear, seconds) => {
-    expect(timearSeconds(timear)).toBe(seconds);
-  });
-
   it('the countdown stops at zero', async () => {
     const h = await mfs(CI, URL, (x) => x.http.route('POST', '/app/need/daojishi', () => ({ code: 0, msg: { timear: [0, 0, 0, 2] } })));
     await h.advance(5000);
     expect(page(h).state.left).toBe(0);
-    expect(splitSeconds(90061)).toEqual({ days: 1, hours: 1, minutes: 1, seconds: 1 });
+    expect(page(h).state.clock).toBe('0J00H00M00');
   });
 });
 

@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { isOk } from '@/api/reply';
-import { createCountdown } from '@/lib/countdown';
+import { createCountdown, timearSeconds, unitCountdownText } from '@/lib/countdown';
 import { oneAtATime } from '@/lib/oneAtATime';
-import { asList, isRecord, sameId, sameNum, toNum, toText } from '@/lib/num';
+import { asList, isRecord, sameId, sameNum, toText } from '@/lib/num';
 import type { Country } from '@/store/records';
 
 export const MFS_PATH = '/app/mfs/mfspay ';
@@ -11,23 +11,6 @@ export const MFS_PATH = '/app/mfs/mfspay ';
 export const PAY_LOCK_MS = 5000;
 /** The sent state shows this long before the My Account tab. */
 export const SENT_MS = 5000;
-
-/** [days, hours, minutes, seconds] as seconds; anything unreadable counts as 0. */
-export function timearSeconds(timear: unknown): number {
-  const [d, h, m, s] = asList(timear).map((v) => Math.max(0, Math.floor(toNum(v, 0))));
-  return (d ?? 0) * 86400 + (h ?? 0) * 3600 + (m ?? 0) * 60 + (s ?? 0);
-}
-
-/** Seconds left as days, hours, minutes and seconds. */
-export function splitSeconds(total: number) {
-  let s = Math.max(0, Math.floor(total));
-  const days = Math.floor(s / 86400);
-  s -= days * 86400;
-  const hours = Math.floor(s / 3600);
-  s -= hours * 3600;
-  const minutes = Math.floor(s / 60);
-  return { days, hours, minutes, seconds: s - minutes * 60 };
-}
 
 // Mobile money: the member types the wallet's number; the server asks the operator, whose message on
 // the telephone completes the payment. The page learns nothing more.
@@ -47,7 +30,8 @@ export default definePage('pages/shopcar/mfs', (ctx) => {
     /** Pay is shut: a request on its way, or less than 5000 ms since the tap. */
     locked: computed((): boolean => pay.running),
     sent: false,
-    clock: computed((): ReturnType<typeof splitSeconds> => splitSeconds(state.left)),
+    /** The time left to pay, with unit letters: "2J19H05M07" / "2D19H05M07". */
+    clock: computed((): string => unitCountdownText(state.left, ctx.isFrench())),
     prefix: computed((): string => toText(state.country?.countrycode)),
   });
   const countdown = createCountdown(ctx.timers, (left) => {

@@ -95,6 +95,8 @@ export class FakeMedia implements MediaPort {
   compressions: { src: string; quality: number; widthPct: number; heightPct: number }[] = [];
   downloads: string[] = [];
   saved: string[] = [];
+  /** Files the app said it no longer needs. */
+  released: string[] = [];
   failDownload = false;
   failCompress = false;
   shrink = 0.25;
@@ -124,6 +126,12 @@ export class FakeMedia implements MediaPort {
   saveToAlbum(path: string): Promise<void> {
     this.saved.push(path);
     return Promise.resolve();
+  }
+  release(paths: readonly string[]): void {
+    for (const path of paths) {
+      this.released.push(path);
+      this.files.delete(path);
+    }
   }
 }
 

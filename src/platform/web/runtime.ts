@@ -47,8 +47,25 @@ export class WebRuntime implements RuntimePort {
     });
   }
 
-  restart(): void {
+  restart(address?: string): void {
+    // the app opens at the address in the bar, as a shared link does
+    if (address !== undefined) history.replaceState(null, '', '#/' + address);
     window.location.reload();
+  }
+
+  /** Compares the entry script of the page the server gives now with the one running. */
+  async newBuildAvailable(): Promise<boolean> {
+    const entry = (doc: Document) => doc.querySelector('script[type="module"][src]')?.getAttribute('src') ?? null;
+    const mine = entry(document);
+    if (!mine) return false;
+    try {
+      const res = await fetch(location.pathname, { cache: 'no-store' });
+      if (!res.ok) return false;
+      const served = entry(new DOMParser().parseFromString(await res.text(), 'text/html'));
+      return served !== null && served !== mine;
+    } catch {
+      return false;
+    }
   }
 
   quit(): void {
