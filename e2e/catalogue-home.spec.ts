@@ -20,10 +20,12 @@ async function scrollHomeToEnd(page: Page) {
   }, HOME);
 }
 
-/** Closes the product page's guide when the demo shows it (a member's first product). */
+/** Closes the product page's guide when the page wants it shown (its popup loads on first use, so it may come late). */
 async function closeGuide(page: Page) {
   const guide = page.locator('.van-popup.guide--1:visible');
-  if (await guide.count()) {
+  const wanted = await page.evaluate(() => (window as any).__app.app.router.top()?.model.state.showGuide === true);
+  if (wanted) {
+    await expect(guide).toHaveCount(1);
     await page.locator('.van-overlay:visible').first().click({ position: { x: 20, y: 20 } });
     await expect(guide).toHaveCount(0);
   }
@@ -84,6 +86,8 @@ test.describe('catalogue: Home and the product page', () => {
     const chooser = page.locator('.sku-popup:visible');
     await expect(chooser.locator('.sku-popup__button--add')).toHaveText('Ajouter au panier');
     await expect(chooser.locator('.sku-popup__button--buy')).toHaveText('Echantillon');
+    // its close cross is drawn (by our own icon sheet: no other page has to have loaded an icon font)
+    expect(await chooser.locator('.van-popup__close-icon').evaluate((e) => e.getBoundingClientRect().width)).toBeGreaterThan(15);
     // a colour and a size other than the first ones, then three pieces
     const pickLast = async (spec: number) => {
       const value = chooser.locator('.sku-popup__spec').nth(spec).locator('.sku-popup__value:not(.sku-popup__value--off)').last();

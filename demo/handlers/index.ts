@@ -6,8 +6,9 @@ import { authHandlers } from './auth';
 import { searchHandlers } from './search';
 import { memberHandlers } from './member';
 import { inboxHandlers } from './inbox';
+import { paymentHandlers } from './payments';
 import { centreHandlers } from './centre';
 
 export const HANDLER_GROUPS: HandlerTable[] = [
-  shellHandlers, catalogueHandlers, authHandlers, searchHandlers, memberHandlers, inboxHandlers, centreHandlers,
+  shellHandlers, catalogueHandlers, authHandlers, searchHandlers, memberHandlers, inboxHandlers, paymentHandlers, centreHandlers,
 ];

@@ -1,3 +1,4 @@
+import type { Component } from 'vue';
 import { createPinia, type Pinia } from 'pinia';
 import { ApiClient } from '@/api/client';
 import { uploadPicture } from '@/api/upload';
@@ -7,6 +8,7 @@ import { createAppStore, type AppStore } from '@/store/app';
 import { pick } from '@/lib/lang';
 import type { BuildSettings } from './build';
 import { makeInvoke, type Invoke } from './invoke';
+import { pageMedia } from './pageMedia';
 import type { PageContext, PageInstance, PageModule, PagePlatform, Timers } from './page';
 import { createRouter, type Router } from './router';
 import type { PagePath } from './registry';
@@ -25,6 +27,8 @@ export interface AppRuntime extends Startup {
 
 export interface CreateAppOptions {
   load(path: PagePath): Promise<PageModule>;
+  /** Loads a page's view before it opens (the browser). */
+  loadView?(module: PageModule): Promise<Component | undefined>;
   reportError(e: unknown): void;
   readyMode: 'auto' | 'host';
 }
@@ -122,20 +126,49 @@ export function createApp(platform: Platform, build: BuildSettings, o: CreateApp
   const pageServices = pagePlatform(platform);
   const networkError = () => networkText(settings.get('Language'));
 
+  // A page whose code could not be loaded, twice. Where a newer build of the app has been deployed
+  // meanwhile (the phone still runs the old one, whose files are gone), the app reloads on that page;
+  // otherwise a short message offers to try again.
+  let failureShown = false;
+  async function pageLoadFailed(address: string, retry: () => void) {
+    if (await platform.runtime.newBuildAvailable()) {
+      platform.runtime.restart(address);
+      return;
+    }
+    if (failureShown) return;
+    failureShown = true;
+    try {
+      const answer = await platform.ui.modal({
+        content: settings.t("Cette page n'a pas pu être chargée.", 'This page could not be loaded.'),
+        showCancel: router.stack().length > 0,
+        cancelText: settings.t('Annuler', 'Cancel'),
+        confirmText: settings.t('Réessayer', 'Retry'),
+      });
+      if (answer.confirm) retry();
+    } finally {
+      failureShown = false;
+    }
+  }
+
   router = createRouter({
     load: o.load,
+    loadView: o.loadView,
     invoke,
     leaveApp: () => platform.runtime.leaveApp(),
     log: platform.log,
+    clock: platform.clock,
+    loadFailed: (address, retry) => invoke(() => pageLoadFailed(address, retry)),
     readyMode: o.readyMode,
     makeContext(inst: PageInstance, hooks): PageContext {
       const timers = trackedTimers(platform, invoke);
       hooks.onClose(() => timers.close());
+      const media = pageMedia(platform.media);
+      hooks.onClose(() => media.releaseAll());
       const nav = {
-        navigateTo: (u: string) => void router.navigateTo(u, inst.path),
-        redirectTo: (u: string) => void router.redirectTo(u, inst.path),
-        reLaunch: (u: string) => void router.reLaunch(u, inst.path),
-        switchTab: (u: string) => void router.switchTab(u, inst.path),
+        navigateTo: (u: string) => void router.navigateTo(u, inst),
+        redirectTo: (u: string) => void router.redirectTo(u, inst),
+        reLaunch: (u: string) => void router.reLaunch(u, inst),
+        switchTab: (u: string) => void router.switchTab(u, inst),
         navigateBack: (delta?: number) => void router.navigateBack(delta),
       };
       return {
@@ -145,7 +178,8 @@ export function createApp(platform: Platform, build: BuildSettings, o: CreateApp
         api,
         store,
         settings,
-        p: pageServices,
+        // with the page's own pictures, released when it closes
+        p: { ...pageServices, media },
         build,
         nav,
         timers,
@@ -156,6 +190,7 @@ export function createApp(platform: Platform, build: BuildSettings, o: CreateApp
         setTitle: (text) => router.setTitle(inst.id, text),
         stopPullDownRefresh: () => router.stopPullDownRefresh(inst.id),
         pageScrollTo: (top, ms) => platform.layout.scrollPageTo(inst.id, top, ms),
+        popup: hooks.popup,
         invoke,
         upload: async (filePath, onProgress) => {
           try {

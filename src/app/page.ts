@@ -54,6 +54,11 @@ export interface PageContext {
   setTitle(text: string): void;
   stopPullDownRefresh(): void;
   pageScrollTo(top: number, durationMs?: number): void;
+  /**
+   * Declares a popup of this page (a chooser, a prompt, a guide): while `isOpen()`, the system back
+   * (the phone's back, the browser's back, the bar's back arrow) calls `close()` and the page stays.
+   */
+  popup(isOpen: () => boolean, close: () => void): void;
   /** Runs a callback through the error funnel (for event handlers that are not page methods). */
   invoke<T>(fn: () => T): T | undefined;
   /** Uploads one picture to the API server and gives the stored address (see api/upload). */
@@ -117,6 +122,8 @@ export interface PageInstance {
   readonly query: Query;
   readonly decl: PageDecl;
   readonly module: PageModule;
+  /** The page's view, loaded before it opened (the browser). */
+  readonly view?: Component;
   model: PageModel;
   phase: 'loading' | 'shown' | 'hidden' | 'unloaded';
   title: string;

@@ -24,6 +24,9 @@ const LABELS = {
   previousPage: ['Page précédente', 'Previous page'],
   nextPage: ['Page suivante', 'Next page'],
   unread: ['Non lu', 'Unread'],
+  copy: ['Copier', 'Copy'],
+  qrCode: ['Code QR', 'QR code'],
+  switchCurrency: ['Changer de devise', 'Switch currency'],
   selectAll: ['Tout sélectionner', 'Select all'],
   product: ['Voir le produit', 'View the product'],
 } as const satisfies Record<string, readonly [string, string]>;

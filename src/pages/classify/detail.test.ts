@@ -378,6 +378,25 @@ describe('product page: the chooser and the add road', () => {
     expect(needLines(h.demo.db, h.demo.db.members[0])[0]).toMatchObject({ productid: OFFER, num: 3 });
   });
 
+  it('a system back closes the chooser, then a prompt over it, before it closes the page', async () => {
+    const h = await openDetail(`id=${OFFER}`);
+    const m = page(h);
+    // the member's first product shows the guide: a back closes it first
+    expect(m.state.showGuide).toBe(true);
+    await h.back();
+    expect(m.state.showGuide).toBe(false);
+    m.methods.openSku();
+    m.methods.changanclick(99, 1, '/r.svg');
+    await h.back();
+    expect([m.state.skuShow, m.state.save2, m.state.changan]).toEqual([true, false, '1']);
+    await h.back();
+    expect(m.state.skuShow).toBe(false);
+    expect(h.stackPaths()).toEqual([HOME, DETAIL]);
+    await h.back();
+    expect(h.stackPaths()).toEqual([HOME]);
+    expect(h.errors).toEqual([]);
+  });
+
   it('success is announced after the reply; the cart stays shut until then; the chooser closes 300 ms later', async () => {
     const h = await openDetail(`id=${OFFER}`);
     const m = page(h);

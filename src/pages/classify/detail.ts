@@ -373,6 +373,12 @@ export default definePage('pages/classify/detail', (ctx) => {
     state.skuShow = false;
   }
 
+  // a system back closes the chooser, the prompts and the guide first
+  ctx.popup(() => state.skuShow, closeSku);
+  ctx.popup(() => state.save1, () => saveReturn(1));
+  ctx.popup(() => state.save2, () => saveReturn(2));
+  ctx.popup(() => state.showGuide, openclose);
+
   return {
     state,
     onLoad,

@@ -326,6 +326,10 @@ export default definePage('pages/index/index', (ctx) => {
     if (!downloaded) state.changan = '1';
   }
 
+  // a system back closes the prompt and the guide first
+  ctx.popup(() => state.saveDialog, saveReturn);
+  ctx.popup(() => state.showchange, openclose);
+
   return {
     state,
     onLoad,

@@ -32,6 +32,9 @@ export default definePage('pages/login/forget', (ctx) => {
   const codes = createCodeRequest(ctx.timers, state, () => configOf(ctx.store));
   const delivery = codeDelivery(ctx.timers, state, Get_code);
   const picker = callingCodePicker(state);
+  // a system back closes the popups first
+  ctx.popup(() => state.showConfirm || state.showChooser, delivery.closePopup);
+  ctx.popup(() => state.showPicker, picker.pickerCancel);
 
   /** Each request starts from e-mail. */
   function Get_showCode() {

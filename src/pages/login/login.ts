@@ -67,6 +67,9 @@ export default definePage('pages/login/login', (ctx) => {
   const codes = createCodeRequest(ctx.timers, state, () => state.resMsg);
   const delivery = codeDelivery(ctx.timers, state, Get_code);
   const picker = callingCodePicker(state);
+  // a system back closes the popups first
+  ctx.popup(() => state.showConfirm || state.showChooser, delivery.closePopup);
+  ctx.popup(() => state.showPicker, picker.pickerCancel);
 
   function toast(title: string, icon: 'none' | 'error' | 'success' = 'none', duration?: number) {
     showToast(ctx.p.ui, icon, title, duration);

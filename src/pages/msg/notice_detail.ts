@@ -81,6 +81,8 @@ export default definePage('pages/msg/notice_detail', (ctx) => {
   function closePreview() {
     state.preview.show = false;
   }
+  // a system back closes the preview first
+  ctx.popup(() => state.preview.show, closePreview);
 
   /** A link of the rich text was tapped: it may name a page of the app. */
   function navigate(href: string) {

@@ -30,6 +30,8 @@ export default definePage('pages/my/change_phone', (ctx) => {
   const t = (fr: string, en: string) => pick(state.Language, fr, en);
   const codes = createCodeRequest(ctx.timers, state, () => configOf(ctx.store));
   const picker = callingCodePicker(state);
+  // a system back closes the picker first
+  ctx.popup(() => state.showPicker, picker.pickerCancel);
 
   async function Get_code() {
     if (codes.blocked()) return;

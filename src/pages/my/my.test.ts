@@ -219,6 +219,19 @@ describe('My Account: signed in controls', () => {
     expect(state.inviteOpen).toBe(false);
   });
 
+  it('a system back closes the invitation card or the ledger instead of leaving the app', async () => {
+    const h = await openMy();
+    const { state, methods } = my(h);
+    methods.openTool('invite');
+    await h.back();
+    expect(state.inviteOpen).toBe(false);
+    await methods.openLedger();
+    await h.back();
+    expect(state.ledger.open).toBe(false);
+    expect(h.runtime.leaves).toBe(0);
+    expect(h.errors).toEqual([]);
+  });
+
   it.each([
     ['a card without linkurl', (h: Harness) => h.http.route('POST', CARD, () => ({ code: 0, msg: { qrcode: '/q.png', invitecode: 'X' } }))],
     ['a failed copy', (h: Harness) => void (h.clipboard.set = () => Promise.reject(new Error('denied')))],

@@ -242,6 +242,9 @@ export default definePage('pages/my/my', (ctx) => {
   function closeLedger() {
     state.ledger.open = false;
   }
+  // a system back closes the invitation and the ledger first
+  ctx.popup(() => state.inviteOpen, closeInvite);
+  ctx.popup(() => state.ledger.open, closeLedger);
 
   return {
     state,

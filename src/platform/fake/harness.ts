@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, type Component } from 'vue';
 import { createApp, type AppRuntime } from '@/app/app';
 import { readBuildSettings } from '@/app/build';
 import { loadPage, placeholder } from '@/app/modules';
@@ -17,6 +17,39 @@ import {
   FakeTabBar, FakeWebView,
 } from './devices';
 
+type ChunkFault = 'fail' | 'hang';
+
+/** The loading of pages' code, with faults a test asks for: a load that fails, or one that never answers. */
+export class FakeChunks {
+  /** Every load asked for, page path first: "model pages/my/vip", "view pages/my/vip". */
+  loads: string[] = [];
+  private faults = new Map<string, ChunkFault[]>();
+  private hung: { key: string; answer(): void }[] = [];
+
+  /** The next loads of a page's model (or its view: "view pages/..."), in turn, fail or hang. */
+  next(key: string, ...faults: ChunkFault[]): void {
+    this.faults.set(key, [...(this.faults.get(key) ?? []), ...faults]);
+  }
+
+  /** Lets the hung loads of `key` answer at last. */
+  answer(key: string): void {
+    for (const h of this.hung.filter((x) => x.key === key)) h.answer();
+    this.hung = this.hung.filter((x) => x.key !== key);
+  }
+
+  hanging(): boolean {
+    return this.hung.length > 0;
+  }
+
+  load<T>(key: string, load: () => Promise<T>): Promise<T> {
+    this.loads.push(key);
+    const fault = this.faults.get(key)?.shift();
+    if (fault === 'fail') return Promise.reject(new Error('failed to fetch the chunk'));
+    if (fault === 'hang') return new Promise((resolve, reject) => this.hung.push({ key, answer: () => load().then(resolve, reject) }));
+    return load();
+  }
+}
+
 export interface HarnessOptions {
   os?: 'iOS' | 'Android';
   system?: Partial<SystemInfo>;
@@ -29,6 +62,8 @@ export interface HarnessOptions {
   /** Every page not given in `modules` is a plain placeholder (tests of the shell itself). */
   placeholders?: boolean;
   env?: Record<string, string>;
+  /** Views are loaded before a page opens (as in the browser), by this. */
+  loadView?: (module: PageModule) => Promise<Component | undefined>;
 }
 
 export interface Harness extends AppRuntime {
@@ -45,8 +80,11 @@ export interface Harness extends AppRuntime {
   media: FakeMedia;
   clipboard: FakeClipboard;
   webview: FakeWebView;
+  /** The card sheet: set `result`, or `hold()` it open. */
+  payment: FakePayment;
   layout: FakeLayout;
   system: FakeSystem;
+  chunks: FakeChunks;
   logs: unknown[][];
   /** Errors other than failed API calls that reached the funnel; a test expects none. */
   errors: unknown[];
@@ -94,6 +132,7 @@ export function createHarness(o: HarnessOptions = {}): Harness {
   const media = new FakeMedia();
   const clipboard = new FakeClipboard();
   const webview = new FakeWebView();
+  const payment = new FakePayment();
   const layout = new FakeLayout();
   const system = new FakeSystem(o.os ?? 'Android', o.system);
   const logs: unknown[][] = [];
@@ -101,14 +140,18 @@ export function createHarness(o: HarnessOptions = {}): Harness {
 
   const platform: Platform = {
     http, storage, clock, ui, system, runtime, push, tabBar, clipboard, media, oauth, facebook, webview, layout,
-    payment: new FakePayment(),
+    payment,
     network: new FakeNetwork(),
     device: new FakeDevice(),
     log: (...a) => void logs.push(a),
   };
 
+  const chunks = new FakeChunks();
+  const loadView = o.loadView;
   const app = createApp(platform, readBuildSettings(o.env ?? {}, ''), {
-    load: async (path) => o.modules?.[path] ?? (o.placeholders ? placeholder(path) : loadPage(path)),
+    load: (path) =>
+      chunks.load(`model ${path}`, async () => o.modules?.[path] ?? (o.placeholders ? placeholder(path) : loadPage(path))),
+    loadView: loadView && ((module) => chunks.load(`view ${module.path}`, () => loadView(module))),
     reportError: (e) => void errors.push(e),
     readyMode: 'auto',
   });
@@ -116,16 +159,18 @@ export function createHarness(o: HarnessOptions = {}): Harness {
   async function settle() {
     let quiet = 0;
     for (let i = 0; i < 2000 && quiet < 3; i++) {
-      // A page module loading for the first time can take longer than any number of ticks.
-      if (app.router.busy()) await app.router.idle();
+      // A page module loading for the first time can take longer than any number of ticks;
+      // one that hangs waits for the clock.
+      const waiting = app.router.busy() && !chunks.hanging();
+      if (waiting) await app.router.idle();
       await tick();
-      quiet = app.router.busy() || http.pending() > 0 ? 0 : quiet + 1;
+      quiet = waiting || http.pending() > 0 ? 0 : quiet + 1;
     }
   }
 
   const h: Harness = {
     ...app,
-    demo, http, clock, ui, storage, runtime, push, tabBar, oauth, facebook, media, clipboard, webview, layout, system,
+    demo, http, clock, ui, storage, runtime, push, tabBar, oauth, facebook, media, clipboard, webview, payment, layout, system, chunks,
     logs, errors, settle,
     advance: (ms) => clock.advance(ms, settle),
     top: () => app.router.top()!.model as never,
@@ -169,5 +214,14 @@ export function createHarness(o: HarnessOptions = {}): Harness {
       await settle();
     },
   };
+  return h;
+}
+
+/** An app on `storage`, launched, then opened at `url`; `before` runs before the launch (a route, a hold). */
+export async function openAt(url: string, storage: HarnessOptions['storage'], before?: (h: Harness) => void): Promise<Harness> {
+  const h = createHarness({ storage });
+  before?.(h);
+  await h.start();
+  await h.open(url);
   return h;
 }
