@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { couponCard, couponTabLabels, couponValue, rewardBlock, taskButton, taskLines, type CouponTask } from './coupons';
+import { couponCard, couponTabLabels, couponValue, rewardBlock, taskButton, taskLines, type Coupon, type CouponTask } from './coupons';
 
 const COUPON = { amount: 3280, amount_eur: 5, amount_usd: 5.5, title: 'Bon', status: 0, timeto: '2030-01-31' };
 
@@ -19,7 +19,7 @@ describe('coupon value and unit by display currency', () => {
     ['FCFA', { amount: NaN }, '', 'FCFA'],
     ['EUR', { amount_eur: { v: 1 } }, '', 'EUR'],
   ])('%j: %j shows %j then %j', (currency, coupon, value, unit) => {
-    expect(couponValue(coupon, currency)).toEqual({ value, unit });
+    expect(couponValue(coupon as Coupon, currency)).toEqual({ value, unit });
   });
 
   it('writes the value and the unit together, with no blank; never "undefined" or "NaN"', () => {

@@ -34,6 +34,8 @@ export default definePage('pageA/sale/faqdetail', (ctx) => {
     state.answer.show = false;
   }
 
+  ctx.popup(() => state.answer.show, closeAnswer);
+
   return {
     state,
     onLoad(q) {

@@ -56,7 +56,7 @@ describe('member centre views', () => {
   });
 
   it('favourites: ticks only in edit mode, as checkboxes; the expired mark; the placeholder picture', async () => {
-    const { h, w } = await draw('pages/my/Collection', CollectionView, (x) =>
+    const { w } = await draw('pages/my/Collection', CollectionView, (x) =>
       x.http.route('POST', '/app/shop/myfav', () => ({
         code: 0,
         msg: [{ id: 1, productid: 'a', status: 1, indexpic: '/a.png', title: 'A', price: '2.5' }, { id: 2, productid: 'b', status: 0, indexpic: '', title: 'B', price: '3' }],

@@ -65,6 +65,11 @@ describe('help centre', () => {
     expect(m.state.answer.html).toBe('<p>Once the quotation has arrived, pay it from the order page.</p>');
     m.methods.closeAnswer();
     expect(m.state.answer.show).toBe(false);
+    // the system back closes an open answer, and the page stays
+    m.methods.openQuestion(m.state.shown[0].entry);
+    await h.back();
+    expect(m.state.answer.show).toBe(false);
+    expect(h.stackPaths()).toEqual([HOME, HELP]);
   });
 
   it.each([

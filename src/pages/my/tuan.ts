@@ -48,6 +48,8 @@ export default definePage('pages/my/tuan', (ctx) => {
     state.answer.show = false;
   }
 
+  ctx.popup(() => state.answer.show, closeAnswer);
+
   return {
     state,
     onLoad() {
