@@ -1,33 +1,12 @@
-import type { Page } from '@playwright/test';
-import { expect, expectTop, ONBOARDED_FR, openApp, shown, SIGNED_IN_FR, stored, test } from './helpers';
+import { expect, expectTop, freshPhone, ONBOARDED_FR, openApp, openTab, registerAccount, shown, SIGNED_IN_FR, stored, test } from './helpers';
 
 const MY = '[data-page-path="pages/my/my"]';
 const INBOX = '[data-page-path="pages/msg/msg"]';
 
-/** A new account registered through the demo API, as the registration form would; gives its sign-in id. */
-async function registerAccount(page: Page, telephone: string): Promise<string> {
-  const mobile = '33' + telephone;
-  await page.request.post('/app/Tool/sendsms', { data: { mobile, email: 'new@example.com', sendtype: 'e' } });
-  const { code } = await (await page.request.get(`/__demo/lastcode?mobile=${mobile}`)).json();
-  const reply = await (
-    await page.request.post('/app/Login/register', {
-      data: { username: telephone, countrycode: '33', userpwd: 'new-pass', email: 'new@example.com', smscode: code, invitecode: '' },
-    })
-  ).json();
-  expect(reply.code).toBe(0);
-  return reply.msg as string;
-}
-
-function freshPhone(prefix: string): string {
-  return prefix + String(Date.now() % 1000000).padStart(6, '0');
-}
-
-async function openTab(page: Page, path: string) {
-  await page.locator(`.tab-bar [data-tab="${path}"]`).click();
-  await expectTop(page, path);
-}
-
 test.describe('My Account', () => {
+  // the profile test renames the French demo member, whose name the summary test reads
+  test.describe.configure({ mode: 'serial' });
+
   test('signed out, "Favoris" leads to the sign-in page', async ({ page }) => {
     await openApp(page, { storage: { ...ONBOARDED_FR, showbar: 1 } });
     await openTab(page, 'pages/my/my');
@@ -76,6 +55,24 @@ test.describe('My Account', () => {
     await my.getByRole('button', { name: /Déjà expédié/ }).click();
     await expectTop(page, 'pageA/sale/my_order');
     await expect(page).toHaveURL(/#\/pageA\/sale\/my_order\?menu=3$/);
+  });
+
+  test('the French demo member changes the name on the profile form, and My Account shows it', async ({ page }) => {
+    await openApp(page, { storage: { ...SIGNED_IN_FR, showbar: 1 } });
+    await openTab(page, 'pages/my/my');
+    const my = page.locator(MY);
+    const rename = async (name: string) => {
+      await my.getByRole('button', { name: 'Modifier le profil' }).click();
+      await expectTop(page, 'pages/my/user_msg');
+      const field = shown(page).getByLabel('Nom');
+      await expect(field).toHaveValue(/\S/);
+      await field.fill(name);
+      await shown(page).getByRole('button', { name: 'Confirmer' }).click();
+      await expectTop(page, 'pages/my/my');
+      await expect(my.locator('.my-member__name')).toHaveText(name);
+    };
+    await rename('Alice Dupont');
+    await rename('Alice Martin');
   });
 
   test('logout lands on sign-in and keeps Language, Currency and CountryID', async ({ page }) => {
