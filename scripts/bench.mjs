@@ -2,11 +2,13 @@
 // build served by `vite preview` with the demo server: the time from navigation to the first feed
 // card, the longest main-thread task while feed pages are appended, and the DOM nodes and JS heap
 // after 50 feed pages (1000 cards); then the product lists (bench-search.mjs), the Message tab
-// (bench-messages.mjs) and 20 product pages opened and closed from Home (bench-pages.mjs).
+// (bench-messages.mjs), favourites (bench-favourites.mjs) and 20 product pages opened and closed from
+// Home (bench-pages.mjs).
 // `--no-build` reuses dist/.
 import { chromium } from '@playwright/test';
 import { benchSearch } from './bench-search.mjs';
 import { benchInbox } from './bench-messages.mjs';
+import { benchFavourites } from './bench-favourites.mjs';
 import { benchPages } from './bench-pages.mjs';
 import { chromiumPath, servePreview } from './benchServer.mjs';
 
@@ -139,6 +141,11 @@ try {
   const inbox = await benchInbox(browser, BASE);
   for (const line of inbox.lines) console.log(line);
   if (!inbox.ok) process.exitCode = 1;
+
+  // The favourites page (scripts/bench-favourites.mjs).
+  const favs = await benchFavourites(browser, BASE);
+  for (const line of favs.lines) console.log(line);
+  if (!favs.ok) process.exitCode = 1;
 
   // Product pages opened and closed from Home leave nothing behind (scripts/bench-pages.mjs).
   const pages = await benchPages(browser, BASE);
