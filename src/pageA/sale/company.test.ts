@@ -1,18 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { blankPage, createHarness, SIGNED_IN_FR, SIGNED_OUT_FR, type Harness } from '@/platform/fake/harness';
+import { openOverHome, SIGNED_IN_FR, SIGNED_OUT_FR, type Harness } from '@/platform/fake/harness';
 import { sweepMalformed } from '@/platform/fake/sweep';
 
 const HOME = 'pages/index/index';
 const COMPANY = 'pageA/sale/company';
 const MEDIA = '/app/index/video_appuse ';
 
-async function openCompany(storage: Record<string, unknown>, prepare?: (h: Harness) => void) {
-  const h = createHarness({ storage, modules: { [HOME]: blankPage(HOME) } });
-  prepare?.(h);
-  await h.start();
-  await h.open('/' + COMPANY);
-  return h;
-}
+const openCompany = (storage: Record<string, unknown>, prepare?: (h: Harness) => void) => openOverHome('/' + COMPANY, { storage, prepare });
 
 describe('company page', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blankPage, createHarness, SIGNED_IN_FR, type Harness } from '@/platform/fake/harness';
+import { openOverHome, SIGNED_IN_FR, type Harness } from '@/platform/fake/harness';
 import { keepSound, sweepMalformed } from '@/platform/fake/sweep';
 
 const HOME = 'pages/index/index';
@@ -7,13 +7,8 @@ const FAVS = 'pages/my/Collection';
 const LIST = '/app/shop/myfav';
 const REMOVE = '/app/Click/delmyfav';
 
-async function openFavs(storage: Record<string, unknown> = {}, prepare?: (h: Harness) => void) {
-  const h = createHarness({ storage: { ...SIGNED_IN_FR, ...storage }, modules: { [HOME]: blankPage(HOME) } });
-  prepare?.(h);
-  await h.start();
-  await h.open('/' + FAVS);
-  return h;
-}
+const openFavs = (storage: Record<string, unknown> = {}, prepare?: (h: Harness) => void) =>
+  openOverHome('/' + FAVS, { storage: { ...SIGNED_IN_FR, ...storage }, prepare });
 
 const favs = (h: Harness) => h.top<any, any>();
 const pagesSent = (h: Harness) => h.http.fieldsSent(LIST).map((f) => f.page);

@@ -1,18 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { blankPage, createHarness, SIGNED_IN_FR, SIGNED_OUT_FR, type Harness } from '@/platform/fake/harness';
+import { openOverHome, SIGNED_IN_FR, SIGNED_OUT_FR, type Harness } from '@/platform/fake/harness';
 import { sweepMalformed } from '@/platform/fake/sweep';
 
 const HOME = 'pages/index/index';
 const ABOUT = 'pages/my/about_me';
 const ROWS = '/app/member/aboutus';
 
-async function openAbout(storage: Record<string, unknown>, prepare?: (h: Harness) => void) {
-  const h = createHarness({ storage, modules: { [HOME]: blankPage(HOME) } });
-  prepare?.(h);
-  await h.start();
-  await h.open('/' + ABOUT);
-  return h;
-}
+const openAbout = (storage: Record<string, unknown>, prepare?: (h: Harness) => void) => openOverHome('/' + ABOUT, { storage, prepare });
 
 describe('About page', () => {
   it.each([
@@ -20,9 +14,7 @@ describe('About page', () => {
     ['signed out, English', { ...SIGNED_OUT_FR, Language: 2 }, '', 'About Us'],
     ['Language 3', { ...SIGNED_OUT_FR, Language: 3 }, '', ''],
   ])('%s: loads its rows, shows the version start-up stored and its title', async (_name, storage, guid, title) => {
-    const h = createHarness({ storage, packageVersion: '3.1.0', modules: { [HOME]: blankPage(HOME) } });
-    await h.start();
-    await h.open('/' + ABOUT);
+    const h = await openOverHome('/' + ABOUT, { storage, packageVersion: '3.1.0' });
     expect(h.http.fieldsSent(ROWS)).toEqual([{ guid, Language: storage.Language }]);
     const s = h.top<any>().state;
     expect(s.version).toBe('3.1.0');

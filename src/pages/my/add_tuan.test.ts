@@ -1,18 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { blankPage, createHarness, SIGNED_IN_FR, type Harness } from '@/platform/fake/harness';
+import { openOverHome, SIGNED_IN_FR, type Harness } from '@/platform/fake/harness';
 import { sweepMalformed } from '@/platform/fake/sweep';
 
 const HOME = 'pages/index/index';
 const FORM = 'pages/my/add_tuan';
 const JOIN = '/app/member/jointeam';
 
-async function openForm(storage: Record<string, unknown> = {}, prepare?: (h: Harness) => void) {
-  const h = createHarness({ storage: { ...SIGNED_IN_FR, ...storage }, modules: { [HOME]: blankPage(HOME) } });
-  prepare?.(h);
-  await h.start();
-  await h.open('/' + FORM);
-  return h;
-}
+const openForm = (storage: Record<string, unknown> = {}) => openOverHome('/' + FORM, { storage: { ...SIGNED_IN_FR, ...storage } });
 
 const form = (h: Harness) => h.top<any, any>();
 function fill(h: Harness, f: { name?: string; phone?: string; remark?: string }) {

@@ -3,7 +3,7 @@ import '@/platform/fake/happyDomPurify';
 import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { blankPage, createHarness, SIGNED_IN_FR, type Harness } from '@/platform/fake/harness';
+import { openOverHome, SIGNED_IN_FR, type Harness } from '@/platform/fake/harness';
 import CollectionView from './Collection.vue';
 import CouponView from './coupon.vue';
 import TasksView from './more_coupon.vue';
@@ -13,10 +13,7 @@ import placeholder from '@/assets/my/placeholder.svg';
 const HOME = 'pages/index/index';
 
 async function draw(path: string, view: Component, prepare?: (h: Harness) => void, storage: Record<string, unknown> = {}) {
-  const h = createHarness({ storage: { ...SIGNED_IN_FR, ...storage }, modules: { [HOME]: blankPage(HOME) } });
-  prepare?.(h);
-  await h.start();
-  await h.open('/' + path);
+  const h = await openOverHome('/' + path, { storage: { ...SIGNED_IN_FR, ...storage }, prepare });
   const w = mount(view, { props: { page: h.top() as never }, attachTo: document.body });
   await flushPromises();
   return { h, w };

@@ -1,18 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { blankPage, createHarness, SIGNED_IN_FR, type Harness } from '@/platform/fake/harness';
+import { openOverHome, SIGNED_IN_FR, type Harness } from '@/platform/fake/harness';
 import { sweepMalformed } from '@/platform/fake/sweep';
 
 const HOME = 'pages/index/index';
 const COUPONS = 'pages/my/coupon';
 const LIST = '/app/member/mycoupon';
 
-async function openCoupons(storage: Record<string, unknown> = {}, prepare?: (h: Harness) => void) {
-  const h = createHarness({ storage: { ...SIGNED_IN_FR, ...storage }, modules: { [HOME]: blankPage(HOME) } });
-  prepare?.(h);
-  await h.start();
-  await h.open('/' + COUPONS);
-  return h;
-}
+const openCoupons = (storage: Record<string, unknown> = {}, prepare?: (h: Harness) => void) =>
+  openOverHome('/' + COUPONS, { storage: { ...SIGNED_IN_FR, ...storage }, prepare });
 
 const page = (h: Harness) => h.top<any, any>();
 const asked = (h: Harness) => h.http.fieldsSent(LIST).map((f) => [f.status, f.page]);

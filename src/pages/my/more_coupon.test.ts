@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blankPage, createHarness, SIGNED_IN_FR, type Harness } from '@/platform/fake/harness';
+import { blankPage, openOverHome, SIGNED_IN_FR, type Harness } from '@/platform/fake/harness';
 import { keepSound, sweepMalformed } from '@/platform/fake/sweep';
 
 const HOME = 'pages/index/index';
@@ -8,13 +8,8 @@ const TASKS = 'pages/my/more_coupon';
 const LIST = '/app/member/coupontask2';
 const ACCEPT = '/app/member/gettask';
 
-async function openTasks(storage: Record<string, unknown> = {}, prepare?: (h: Harness) => void) {
-  const h = createHarness({ storage: { ...SIGNED_IN_FR, ...storage }, modules: { [HOME]: blankPage(HOME), [ALL]: blankPage(ALL) } });
-  prepare?.(h);
-  await h.start();
-  await h.open('/' + TASKS);
-  return h;
-}
+const openTasks = (storage: Record<string, unknown> = {}) =>
+  openOverHome('/' + TASKS, { storage: { ...SIGNED_IN_FR, ...storage }, modules: { [ALL]: blankPage(ALL) } });
 
 const page = (h: Harness) => h.top<any, any>();
 const card = (h: Harness, id: number) => page(h).state.cards.find((c: any) => c.row.id === id);

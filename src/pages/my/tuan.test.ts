@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blankPage, createHarness, SIGNED_IN_FR, SIGNED_OUT_FR, type Harness } from '@/platform/fake/harness';
+import { openOverHome, SIGNED_IN_FR, SIGNED_OUT_FR, type Harness } from '@/platform/fake/harness';
 import { sweepMalformed } from '@/platform/fake/sweep';
 
 const HOME = 'pages/index/index';
@@ -8,13 +8,7 @@ const FAQ_PAGE = 'pageA/sale/faqdetail';
 const FAQ = '/app/member/faq';
 const DETAIL = '/app/member/faqdetail';
 
-async function open(url: string, storage: Record<string, unknown> = SIGNED_IN_FR, prepare?: (h: Harness) => void) {
-  const h = createHarness({ storage, modules: { [HOME]: blankPage(HOME) } });
-  prepare?.(h);
-  await h.start();
-  await h.open(url);
-  return h;
-}
+const open = (url: string, storage: Record<string, unknown> = SIGNED_IN_FR, prepare?: (h: Harness) => void) => openOverHome(url, { storage, prepare });
 
 const questions = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ title: `Q${i + 1}`, title_fr: `Question ${i + 1}`, content: `<p>A${i + 1}</p>`, content_fr: `<p>R${i + 1}</p>` }));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blankPage, createHarness, SIGNED_IN_FR, type Harness } from '@/platform/fake/harness';
+import { openOverHome, SIGNED_IN_FR, type Harness } from '@/platform/fake/harness';
 import { keepSound, sweepMalformed } from '@/platform/fake/sweep';
 
 const HOME = 'pages/index/index';
@@ -7,13 +7,8 @@ const FORM = 'pages/my/user_msg';
 const SAVE = '/app/member/subinfo';
 const PROFILE = '/app/member/index';
 
-async function openForm(storage: Record<string, unknown> = {}, prepare?: (h: Harness) => void) {
-  const h = createHarness({ storage: { ...SIGNED_IN_FR, ...storage }, modules: { [HOME]: blankPage(HOME) } });
-  prepare?.(h);
-  await h.start();
-  await h.open('/' + FORM);
-  return h;
-}
+const openForm = (storage: Record<string, unknown> = {}, prepare?: (h: Harness) => void) =>
+  openOverHome('/' + FORM, { storage: { ...SIGNED_IN_FR, ...storage }, prepare });
 
 const form = (h: Harness) => h.top<any, any>();
 const profileOnServer = (h: Harness) =>
