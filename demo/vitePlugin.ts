@@ -3,6 +3,7 @@ import { createDemo, type Demo } from './index';
 import { renderAsset } from './assets';
 import { lastCode } from './handlers/auth';
 import { DOCUMENTS_PAGE_POLICY, documentsPage, isDocumentsPath } from './documentsPage';
+import { paymentPage } from './handlers/payments';
 
 function readBody(req: Connect.IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -33,9 +34,19 @@ function headerMap(req: Connect.IncomingMessage): Record<string, string> {
   return out;
 }
 
+/** A path as the handlers know it: "/app/mfs/mfspay%20" is matched as "/app/mfs/mfspay ". */
+function decodedPath(pathname: string): string {
+  try {
+    return decodeURIComponent(pathname);
+  } catch {
+    return pathname;
+  }
+}
+
 /**
- * Connect middleware that answers `/app/...` with the demo handlers, `/demo-assets/...` with pictures
- * and `/h5/` with the documents the privacy notice links to.
+ * Connect middleware that answers `/app/...` with the demo handlers, `/demo-assets/...` with pictures,
+ * `/h5/` with the documents the privacy notice links to, and the payment pages the demo serves on its
+ * origin (hosted checkout, gateway, card confirmation).
  */
 export function demoMiddleware(demo: Demo = createDemo()): Connect.NextHandleFunction {
   return (req, res, next) => {
@@ -66,12 +77,38 @@ export function demoMiddleware(demo: Demo = createDemo()): Connect.NextHandleFun
       res.end(JSON.stringify(code ? { code } : { code: null }));
       return;
     }
-    if (!url.pathname.startsWith('/app/')) return next();
     const method = req.method === 'GET' ? 'GET' : 'POST';
+    if (/^\/(paypalE?\.html|__demo\/(gateway|payments|orders|card\/intent|card\/confirm))$/.test(url.pathname)) {
+      readBody(req)
+        .then((text) => {
+          const params = new URLSearchParams(url.search);
+          if (method === 'POST') {
+            const form = new URLSearchParams(text.trim().startsWith('{') ? Object.entries(parseFields(text)).map(([k, v]) => [k, String(v)]) : text);
+            for (const [k, v] of form) params.set(k, v);
+          }
+          const out = paymentPage(demo.db, method, url.pathname, params);
+          if (!out) return next();
+          res.statusCode = out.status;
+          res.setHeader('Content-Type', out.type);
+          res.setHeader('Cache-Control', 'no-store');
+          // the demo's payment pages are plain forms: no script, nothing from elsewhere
+          res.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'");
+          res.end(out.body);
+        })
+        .catch(() => {
+          res.statusCode = 400;
+          res.end('Bad request');
+        });
+      return;
+    }
+    if (!url.pathname.startsWith('/app/')) return next();
     readBody(req)
       .then((text) => {
         const fields = method === 'GET' ? Object.fromEntries(url.searchParams) : parseFields(text);
-        const out = demo.handle(method, url.pathname, fields, headerMap(req));
+        const headers = headerMap(req);
+        // The demo's own pages are on the origin the app reached it on.
+        headers['x-demo-origin'] = `http://${headers.host || '127.0.0.1'}`;
+        const out = demo.handle(method, decodedPath(url.pathname), fields, headers);
         if (url.pathname === '/app/Tool/sendsms' && out.body.code === 0) {
           // The demo sends no real message: the code is printed here for whoever is testing.
           console.info(`[demo] validation code for ${String(fields.mobile ?? '')}: ${lastCode(demo.db, String(fields.mobile ?? ''))}`);

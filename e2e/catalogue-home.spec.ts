@@ -20,10 +20,12 @@ async function scrollHomeToEnd(page: Page) {
   }, HOME);
 }
 
-/** Closes the product page's guide when the demo shows it (a member's first product). */
+/** Closes the product page's guide when the page wants it shown (its popup loads on first use, so it may come late). */
 async function closeGuide(page: Page) {
   const guide = page.locator('.van-popup.guide--1:visible');
-  if (await guide.count()) {
+  const wanted = await page.evaluate(() => (window as any).__app.app.router.top()?.model.state.showGuide === true);
+  if (wanted) {
+    await expect(guide).toHaveCount(1);
     await page.locator('.van-overlay:visible').first().click({ position: { x: 20, y: 20 } });
     await expect(guide).toHaveCount(0);
   }

@@ -17,6 +17,8 @@ const build = readBuildSettings(import.meta.env, location.origin);
 const platform = createWebPlatform(VERSION_NAME, {
   webView: { origin: location.origin, hosts: [build.payPagesHost] },
   system: import.meta.env.MODE === 'e2e' ? window.__systemOverrides : undefined,
+  // With no API address set, the demo API server answers on this origin.
+  demoServer: build.baseUrl === '',
 });
 const app = createApp(platform, build, {
   load: loadPage,

@@ -6,7 +6,8 @@ import { authHandlers } from './auth';
 import { searchHandlers } from './search';
 import { memberHandlers } from './member';
 import { inboxHandlers } from './inbox';
+import { paymentHandlers } from './payments';
 
 export const HANDLER_GROUPS: HandlerTable[] = [
-  shellHandlers, catalogueHandlers, authHandlers, searchHandlers, memberHandlers, inboxHandlers,
+  shellHandlers, catalogueHandlers, authHandlers, searchHandlers, memberHandlers, inboxHandlers, paymentHandlers,
 ];

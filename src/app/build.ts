@@ -16,6 +16,10 @@ export interface BuildSettings {
   pushPrivacyUrl: string;
   versionName: string;
   versionCode: number;
+  /** The merchant name the card payment sheet shows. */
+  merchantName: string;
+  /** The build's environment as given, for settings read where they are used (the transfer payees). */
+  env: Readonly<Record<string, string | undefined>>;
 }
 
 export const VERSION_NAME = '2.4.0';
@@ -37,6 +41,8 @@ export function readBuildSettings(env: Record<string, string | undefined>, origi
     pushPrivacyUrl: (env.VITE_PUSH_PRIVACY_URL ?? '').trim(),
     versionName: VERSION_NAME,
     versionCode: VERSION_CODE,
+    merchantName: (env.VITE_MERCHANT_NAME ?? '').trim() || 'Mirvaset',
+    env,
   };
 }
 

@@ -24,6 +24,9 @@ const LABELS = {
   previousPage: ['Page précédente', 'Previous page'],
   nextPage: ['Page suivante', 'Next page'],
   unread: ['Non lu', 'Unread'],
+  copy: ['Copier', 'Copy'],
+  qrCode: ['Code QR', 'QR code'],
+  switchCurrency: ['Changer de devise', 'Switch currency'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type LabelName = keyof typeof LABELS;

@@ -188,15 +188,23 @@ export interface WebViewPort {
   open(o: { url: string; topOffsetPx: number; heightPx: number }): { close(): void };
 }
 
+/** A card payment for the platform's card sheet ("stripe"), as the card-data endpoint gives it. */
+export interface CardSheetRequest {
+  customer: string;
+  ephemeralKey: string;
+  paymentIntent: string;
+  publishableKey: string;
+  /** The merchant name the sheet shows (a build setting). */
+  merchantName: string;
+  /** The sheet may offer payment methods that settle later. */
+  allowsDelayedPaymentMethods: boolean;
+}
+
 export interface PaymentProviderPort {
+  /** The platform's payment providers; the card sheet is "stripe". */
   providers(): Promise<string[]>;
-  presentCardSheet(o: {
-    customer: string;
-    ephemeralKey: string;
-    paymentIntent: string;
-    publishableKey: string;
-    merchantName: string;
-  }): Promise<{ ok: boolean; report?: string }>;
+  /** Shows the card sheet; reports success, or a failure or cancellation. Never rejects. */
+  presentCardSheet(o: CardSheetRequest): Promise<{ ok: boolean; report?: string }>;
 }
 
 export interface NetworkPort {

@@ -1,5 +1,5 @@
 import type {
-  ClipboardPort, DevicePort, FacebookSignInPort, LayoutPort, MediaPort, NetworkPort, OAuthIdentity, OAuthPort, OAuthProvider,
+  CardSheetRequest, ClipboardPort, DevicePort, FacebookSignInPort, LayoutPort, MediaPort, NetworkPort, OAuthIdentity, OAuthPort, OAuthProvider,
   PaymentProviderPort, PickedFile, PushMessage, PushPort, SystemInfo, SystemPort, TabBarPort, WebViewPort,
 } from '../ports';
 
@@ -153,16 +153,33 @@ export class FakeWebView implements WebViewPort {
   }
 }
 
+export type CardOutcome = { ok: boolean; report?: string };
+
+/** The card sheet: it reports `result` at once, or waits for the test to end a held sheet. */
 export class FakePayment implements PaymentProviderPort {
   list = ['stripe'];
-  sheets: unknown[] = [];
-  result: { ok: boolean; report?: string } = { ok: true };
+  sheets: CardSheetRequest[] = [];
+  result: CardOutcome = { ok: true };
+  private holding: ((r: CardOutcome) => void)[] | null = null;
   providers() {
     return Promise.resolve([...this.list]);
   }
-  presentCardSheet(o: unknown) {
-    this.sheets.push(o);
-    return Promise.resolve(this.result);
+  presentCardSheet(o: CardSheetRequest) {
+    this.sheets.push({ ...o });
+    const held = this.holding;
+    if (held) return new Promise<CardOutcome>((resolve) => held.push(resolve));
+    return Promise.resolve({ ...this.result });
+  }
+  /** Holds every later sheet open until `end` reports an outcome for all of them. */
+  hold(): { end(r: CardOutcome): void } {
+    const waiting: ((r: CardOutcome) => void)[] = [];
+    this.holding = waiting;
+    return {
+      end: (r) => {
+        if (this.holding === waiting) this.holding = null;
+        for (const resolve of waiting.splice(0)) resolve({ ...r });
+      },
+    };
   }
 }
 

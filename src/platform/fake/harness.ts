@@ -80,6 +80,8 @@ export interface Harness extends AppRuntime {
   media: FakeMedia;
   clipboard: FakeClipboard;
   webview: FakeWebView;
+  /** The card sheet: set `result`, or `hold()` it open. */
+  payment: FakePayment;
   layout: FakeLayout;
   system: FakeSystem;
   chunks: FakeChunks;
@@ -130,6 +132,7 @@ export function createHarness(o: HarnessOptions = {}): Harness {
   const media = new FakeMedia();
   const clipboard = new FakeClipboard();
   const webview = new FakeWebView();
+  const payment = new FakePayment();
   const layout = new FakeLayout();
   const system = new FakeSystem(o.os ?? 'Android', o.system);
   const logs: unknown[][] = [];
@@ -137,7 +140,7 @@ export function createHarness(o: HarnessOptions = {}): Harness {
 
   const platform: Platform = {
     http, storage, clock, ui, system, runtime, push, tabBar, clipboard, media, oauth, facebook, webview, layout,
-    payment: new FakePayment(),
+    payment,
     network: new FakeNetwork(),
     device: new FakeDevice(),
     log: (...a) => void logs.push(a),
@@ -167,7 +170,7 @@ export function createHarness(o: HarnessOptions = {}): Harness {
 
   const h: Harness = {
     ...app,
-    demo, http, clock, ui, storage, runtime, push, tabBar, oauth, facebook, media, clipboard, webview, layout, system, chunks,
+    demo, http, clock, ui, storage, runtime, push, tabBar, oauth, facebook, media, clipboard, webview, payment, layout, system, chunks,
     logs, errors, settle,
     advance: (ms) => clock.advance(ms, settle),
     top: () => app.router.top()!.model as never,
@@ -211,5 +214,14 @@ export function createHarness(o: HarnessOptions = {}): Harness {
       await settle();
     },
   };
+  return h;
+}
+
+/** An app on `storage`, launched, then opened at `url`; `before` runs before the launch (a route, a hold). */
+export async function openAt(url: string, storage: HarnessOptions['storage'], before?: (h: Harness) => void): Promise<Harness> {
+  const h = createHarness({ storage });
+  before?.(h);
+  await h.start();
+  await h.open(url);
   return h;
 }

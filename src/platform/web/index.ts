@@ -9,7 +9,8 @@ import { WebPush } from './push';
 import { WebTabBar } from './tabBar';
 import { WebClipboard } from './clipboard';
 import { WebMedia } from './media';
-import { DomLayout, IframeWebView, NoFacebookSignIn, NoPaymentProvider, WebDevice, WebNetwork, type WebViewHosts } from './misc';
+import { DomLayout, IframeWebView, NoFacebookSignIn, WebDevice, WebNetwork, type WebViewHosts } from './misc';
+import { demoCardSheet } from './cardSheet';
 import { WebOAuth } from './oauth';
 
 declare global {
@@ -24,6 +25,8 @@ export interface WebPlatformOptions {
   webView: WebViewHosts;
   /** What the system reports in place of what the browser says (end-to-end tests only). */
   system?: SystemOverrides;
+  /** The demo API server answers on this origin (no API address set): the card sheet stand-in pays through it. */
+  demoServer?: boolean;
 }
 
 export function createWebPlatform(versionName: string, o: WebPlatformOptions): Platform & { push: WebPush } {
@@ -43,7 +46,7 @@ export function createWebPlatform(versionName: string, o: WebPlatformOptions): P
     oauth: new WebOAuth(),
     facebook: new NoFacebookSignIn(),
     webview: new IframeWebView(o.webView, log),
-    payment: new NoPaymentProvider(),
+    payment: demoCardSheet(o.demoServer ?? false),
     network: new WebNetwork(),
     device: new WebDevice(),
     layout: new DomLayout(),
