@@ -11,6 +11,8 @@ export interface Member {
   isvip: number;
   viplevel: number;
   unread: number;
+  /** Starts with the demo's sourcing list, address book and orders (the seeded accounts). */
+  samples?: boolean;
   [field: string]: unknown;
 }
 
@@ -25,8 +27,8 @@ export interface DemoDb {
 
 export function seedMembers(): Member[] {
   return [
-    { id: 1, guid: 'demo-guid-alice', telephone: '612345678', countrycode: '33', email: 'alice@example.com', password: 'alice123', nickname: 'Alice', isvip: 0, viplevel: 0, unread: 3 },
-    { id: 2, guid: 'demo-guid-victor', telephone: '698765432', countrycode: '237', email: 'victor@example.com', password: 'victor123', nickname: 'Victor', isvip: 1, viplevel: 5, unread: 0 },
+    { id: 1, guid: 'demo-guid-alice', telephone: '612345678', countrycode: '33', email: 'alice@example.com', password: 'alice123', nickname: 'Alice', isvip: 0, viplevel: 0, unread: 3, samples: true },
+    { id: 2, guid: 'demo-guid-victor', telephone: '698765432', countrycode: '237', email: 'victor@example.com', password: 'victor123', nickname: 'Victor', isvip: 1, viplevel: 5, unread: 0, samples: true },
   ];
 }
 

@@ -2,18 +2,35 @@ import type { Connect, Plugin } from 'vite';
 import { createDemo, type Demo } from './index';
 import { renderAsset } from './assets';
 import { lastCode } from './handlers/auth';
+import { uploadedPicture } from './handlers/upload';
+import { createSampleMember } from './handlers/samples';
+import { boundaryOf, parseMultipart } from './multipart';
 
-function readBody(req: Connect.IncomingMessage): Promise<string> {
+const BODY_MAX = 15 * 1024 * 1024;
+
+function readBytes(req: Connect.IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    let data = '';
-    req.setEncoding('utf8');
-    req.on('data', (c: string) => {
-      data += c;
-      if (data.length > 15 * 1024 * 1024) reject(new Error('body too large'));
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > BODY_MAX) reject(new Error('body too large'));
+      else chunks.push(c);
     });
-    req.on('end', () => resolve(data));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
+}
+
+/** The fields of a request body: JSON or form text, or a multipart form whose file parts stay bytes. */
+function readFields(req: Connect.IncomingMessage, bytes: Buffer): Record<string, unknown> {
+  const boundary = boundaryOf(req.headers['content-type']);
+  if (!boundary) return parseFields(bytes.toString('utf8'));
+  const fields: Record<string, unknown> = {};
+  for (const part of parseMultipart(bytes, boundary)) {
+    fields[part.name] = part.filename === undefined ? new TextDecoder().decode(part.data) : { name: part.filename, type: part.type, bytes: part.data };
+  }
+  return fields;
 }
 
 function parseFields(text: string): Record<string, unknown> {
@@ -44,6 +61,21 @@ export function demoMiddleware(demo: Demo = createDemo()): Connect.NextHandleFun
       res.end(asset.body);
       return;
     }
+    const picture = uploadedPicture(demo.db, url.pathname);
+    if (picture) {
+      res.setHeader('Content-Type', picture.type);
+      res.setHeader('Cache-Control', 'public, max-age=3600');
+      res.end(Buffer.from(picture.bytes));
+      return;
+    }
+    if (url.pathname === '/__demo/member' && req.method === 'POST') {
+      // A fresh account that starts like a seeded one, for tests that must not share state.
+      const made = createSampleMember(demo.db, url.searchParams.get('like') ?? '', Number(url.searchParams.get('lines') ?? 0));
+      res.statusCode = made ? 200 : 400;
+      res.setHeader('Content-Type', 'application/json; charset=utf-8');
+      res.end(JSON.stringify(made ?? { error: 'like must be alice or victor' }));
+      return;
+    }
     if (url.pathname === '/__demo/reset' && req.method === 'POST') {
       Object.assign(demo, createDemo());
       res.end('{"ok":true}');
@@ -58,9 +90,9 @@ export function demoMiddleware(demo: Demo = createDemo()): Connect.NextHandleFun
     }
     if (!url.pathname.startsWith('/app/')) return next();
     const method = req.method === 'GET' ? 'GET' : 'POST';
-    readBody(req)
-      .then((text) => {
-        const fields = method === 'GET' ? Object.fromEntries(url.searchParams) : parseFields(text);
+    readBytes(req)
+      .then((bytes) => {
+        const fields = method === 'GET' ? Object.fromEntries(url.searchParams) : readFields(req, bytes);
         const out = demo.handle(method, url.pathname, fields, headerMap(req));
         if (url.pathname === '/app/Tool/sendsms' && out.body.code === 0) {
           // The demo sends no real message: the code is printed here for whoever is testing.

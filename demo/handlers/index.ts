@@ -4,5 +4,10 @@ import { shellHandlers } from './shell';
 import { catalogueHandlers } from './catalogue';
 import { authHandlers } from './auth';
 import { searchHandlers } from './search';
+import { needHandlers } from './need';
+import { addressHandlers } from './address';
+import { uploadHandlers } from './upload';
 
-export const HANDLER_GROUPS: HandlerTable[] = [shellHandlers, catalogueHandlers, authHandlers, searchHandlers];
+export const HANDLER_GROUPS: HandlerTable[] = [
+  shellHandlers, catalogueHandlers, authHandlers, searchHandlers, needHandlers, addressHandlers, uploadHandlers,
+];

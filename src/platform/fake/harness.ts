@@ -45,6 +45,8 @@ export interface Harness extends AppRuntime {
   webview: FakeWebView;
   layout: FakeLayout;
   system: FakeSystem;
+  /** Network status: `h.network.emit(false)` reports the connection lost. */
+  network: FakeNetwork;
   logs: unknown[][];
   /** Errors other than failed API calls that reached the funnel; a test expects none. */
   errors: unknown[];
@@ -83,13 +85,14 @@ export function createHarness(o: HarnessOptions = {}): Harness {
   const webview = new FakeWebView();
   const layout = new FakeLayout();
   const system = new FakeSystem(o.os ?? 'Android', o.system);
+  const network = new FakeNetwork();
   const logs: unknown[][] = [];
   const errors: unknown[] = [];
 
   const platform: Platform = {
     http, storage, clock, ui, system, runtime, push, tabBar, clipboard, media, oauth, webview, layout,
     payment: new FakePayment(),
-    network: new FakeNetwork(),
+    network,
     device: new FakeDevice(),
     log: (...a) => void logs.push(a),
   };
@@ -112,7 +115,7 @@ export function createHarness(o: HarnessOptions = {}): Harness {
 
   const h: Harness = {
     ...app,
-    demo, http, clock, ui, storage, runtime, push, tabBar, oauth, media, clipboard, webview, layout, system,
+    demo, http, clock, ui, storage, runtime, push, tabBar, oauth, media, clipboard, webview, layout, system, network,
     logs, errors, settle,
     advance: (ms) => clock.advance(ms, settle),
     top: () => app.router.top()!.model as never,
