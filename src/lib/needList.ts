@@ -366,3 +366,35 @@ export function readSubmitReply(reply: unknown): SubmitReply {
   if (sameNum(r.code, 0) && orderno !== '') return { kind: 'order', orderno };
   return { kind: 'refused', text: toText(msg) };
 }
+
+// ---------------------------------------------------------------- the number box
+
+/** The largest multiple of the step within `max` (0 when none is). */
+function topOf(b: BoxBounds): number {
+  return Math.floor(Math.max(0, b.max) / b.step) * b.step;
+}
+
+/** The value the minus button gives, or null when it is disabled. */
+export function stepDown(value: number, b: BoxBounds): number | null {
+  const next = Math.min(value - b.step, topOf(b));
+  return next >= b.min && next < value ? next : null;
+}
+
+/** The value the plus button gives, or null when it is disabled. */
+export function stepUp(value: number, b: BoxBounds): number | null {
+  const next = value + b.step;
+  return next <= b.max ? next : null;
+}
+
+/**
+ * A typed quantity once the field is left: whole multiples of the step only, rounded to the
+ * nearest one and kept within the bounds. Null when nothing changes (or no value fits the bounds).
+ */
+export function typedQuantity(text: unknown, value: number, b: BoxBounds): number | null {
+  const n = Math.floor(toNum(toText(text).replace(/\s+/g, ''), NaN));
+  if (!Number.isFinite(n)) return null;
+  const top = topOf(b);
+  if (top < b.min) return null;
+  const q = Math.min(top, Math.max(b.min, Math.round(n / b.step) * b.step));
+  return q === value ? null : q;
+}
