@@ -136,7 +136,7 @@ describe('sourcing list: quantities', () => {
     const held = h.http.holdNext('POST', EDIT);
     const sending = list(h).methods.showIuput(l, l.skus[0], 40);
     const req = await held;
-    expect(req.request.fields).toEqual({ guid: SIGNED_IN_FR.key, skuid: l.skus[0].id, num: 40, Language: 1 });
+    expect((req.request as unknown as { fields: unknown }).fields).toEqual({ guid: SIGNED_IN_FR.key, skuid: l.skus[0].id, num: 40, Language: 1 });
     expect(list(h).state).toMatchObject({ showtijiao: false, lotusLoadingData: { isShow: true } });
     req.reply({ code: 0, msg: { id: String(l.id), allnum: 60, total_baojia: '150.00', price: '2.50' } });
     await sending;
