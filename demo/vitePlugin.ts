@@ -53,19 +53,20 @@ function headerMap(req: Connect.IncomingMessage): Record<string, string> {
 export function demoMiddleware(demo: Demo = createDemo()): Connect.NextHandleFunction {
   return (req, res, next) => {
     const url = new URL(req.url ?? '/', 'http://demo.local');
+    const picture = uploadedPicture(demo.db, url.pathname);
+    if (picture) {
+      res.setHeader('Content-Type', picture.type);
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      res.setHeader('Cache-Control', 'public, max-age=3600');
+      res.end(Buffer.from(picture.bytes));
+      return;
+    }
     if (url.pathname.startsWith('/demo-assets/')) {
       const asset = renderAsset(url.pathname, url.searchParams);
       if (!asset) return next();
       res.setHeader('Content-Type', asset.type);
       res.setHeader('Cache-Control', 'public, max-age=3600');
       res.end(asset.body);
-      return;
-    }
-    const picture = uploadedPicture(demo.db, url.pathname);
-    if (picture) {
-      res.setHeader('Content-Type', picture.type);
-      res.setHeader('Cache-Control', 'public, max-age=3600');
-      res.end(Buffer.from(picture.bytes));
       return;
     }
     if (url.pathname === '/__demo/member' && req.method === 'POST') {
