@@ -63,25 +63,27 @@ test.describe('sourcing list: a member who is not VIP', () => {
     const total = page.locator(`${LIST} .sale-footer__amount`);
     await expect(total).not.toHaveText('0.00€');
     const before = { total: await total.textContent(), price: await robe.locator('.sale-sku__price').first().textContent() };
-    const plus = robe.locator('.sale-sku').nth(1).locator('.number-box__plus');
+    const plus = robe.locator('.sale-sku').nth(1).locator('.sale-box__plus');
     for (let i = 0; i < 2; i++) {
       const replied = page.waitForResponse((r) => r.url().endsWith('/app/need/editnum'));
       await plus.click();
       await replied;
     }
-    await expect(robe.locator('.sale-sku').nth(1).locator('.number-box__input')).toHaveValue('40');
+    await expect(robe.locator('.sale-sku').nth(1).locator('.sale-box__input')).toHaveValue('40');
     await expect(robe.locator('.sale-sku__price').first()).not.toHaveText(before.price!);
     await expect(total).not.toHaveText(before.total!);
     await expect(page.locator(`${LIST} .sale-footer__submit`)).toHaveText('Soumettre ( 1 )');
 
     // five at most
-    const ticks = page.locator(`${LIST} .sale-tick:not(.is-off)`);
+    const ticks = page.locator(`${LIST} .sale-tick:not(.is-below)`);
     for (let n = 2; n <= 5; n++) {
       await ticks.and(page.locator(':not(:checked)')).first().check();
       await expect(page.locator(`${LIST} .sale-footer__submit`)).toHaveText(`Soumettre ( ${n} )`);
     }
     // a tick the limit disables still answers a tap, with the message
-    await page.locator(`${LIST} .sale-tick.is-full`).first().click({ force: true });
+    const disabled = page.locator(`${LIST} .sale-lines--full .sale-tick:not(:checked):not(.is-below)`);
+    await expect(disabled.first()).toHaveCSS('opacity', '0.35');
+    await disabled.first().click();
     await expect(page.getByText('Vous ne pouvez soumettre que 5 produits à la fois.')).toBeVisible();
     await expect(page.locator(`${LIST} .sale-footer__submit`)).toHaveText('Soumettre ( 5 )');
 
@@ -248,7 +250,7 @@ test.describe('sourcing list: the VIP member', () => {
     await pullDown(page);
     await reloaded;
     await expect(page.locator(`${LIST} .sale-line`).first().locator('.sale-line__count')).toHaveText('1/1');
-    const src = await page.locator(`${LIST} .sale-line`).first().locator('.sale-line__pic .lazy-image__img').getAttribute('src');
+    const src = await page.locator(`${LIST} .sale-line`).first().locator('.sale-line__img').getAttribute('src');
     expect(src).toMatch(/^\/demo-assets\/uploads\/\d+\.png$/);
     expect((await page.request.get(src!)).headers()['content-type']).toBe('image/png');
   });
