@@ -1,9 +1,11 @@
 // Measures the Home feed on a phone-sized Chromium with the CPU slowed 4x, against a production
 // build served by `vite preview` with the demo server: the time from navigation to the first feed
 // card, the longest main-thread task while feed pages are appended, and the DOM nodes and JS heap
-// after 50 feed pages (1000 cards). `--no-build` reuses dist/.
+// after 50 feed pages (1000 cards); then the product lists (bench-search.mjs) and the sourcing list of
+// 100 lines (bench-sourcing.mjs). `--no-build` reuses dist/.
 import { chromium } from '@playwright/test';
 import { benchSearch } from './bench-search.mjs';
+import { benchSourcing } from './bench-sourcing.mjs';
 import { chromiumPath, servePreview } from './benchServer.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4183);
@@ -130,6 +132,11 @@ try {
   const search = await benchSearch(browser, BASE);
   for (const line of search.lines) console.log(line);
   if (!search.ok) process.exitCode = 1;
+
+  // The sourcing list of 100 lines (scripts/bench-sourcing.mjs).
+  const sourcing = await benchSourcing(browser, BASE);
+  for (const line of sourcing.lines) console.log(line);
+  if (!sourcing.ok) process.exitCode = 1;
 } finally {
   await browser?.close();
   stopServer();
