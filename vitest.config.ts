@@ -11,6 +11,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'demo/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    // Fails a test on an error printed past its console (happy-dom's refusals): see the file.
+    setupFiles: ['src/platform/fake/printed.ts'],
     server: { deps: { inline: ['vant'] } },
   },
 });

@@ -212,11 +212,30 @@ function side(asked: string | null): number {
   return n > 0 ? Math.min(1600, n) : 400;
 }
 
+/** Logos of the demo's mobile-money operators: a coloured badge with the operator's name. */
+const OPERATOR_LOGOS: Record<string, { fill: string; ink: string; label: string }> = {
+  orange: { fill: '#ff7900', ink: '#000', label: 'Orange Money' },
+  mtn: { fill: '#ffcb05', ink: '#004f71', label: 'MTN MoMo' },
+  moov: { fill: '#0066b3', ink: '#fff', label: 'Moov Money' },
+  wave: { fill: '#1dc8ff', ink: '#08284d', label: 'Wave' },
+};
+
+function operatorLogo(name: string): string | null {
+  const o = OPERATOR_LOGOS[name];
+  if (!o) return null;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="48" viewBox="0 0 120 48"><rect width="120" height="48" rx="10" fill="${o.fill}"/><text x="60" y="30" text-anchor="middle" font-family="Arial,Helvetica,sans-serif" font-size="15" font-weight="700" fill="${o.ink}">${o.label}</text></svg>`;
+}
+
 /** Pictures of the demo server, generated on request. */
 export function renderAsset(pathname: string, params: URLSearchParams): Asset | null {
   const m = /^\/demo-assets\/flags\/([a-z]{2})\.svg$/.exec(pathname);
   if (m) {
     const body = flag(m[1]);
+    return body ? { type: 'image/svg+xml', body } : null;
+  }
+  const op = /^\/demo-assets\/pay\/([a-z]+)\.svg$/.exec(pathname);
+  if (op) {
+    const body = operatorLogo(op[1]);
     return body ? { type: 'image/svg+xml', body } : null;
   }
   const t = /^\/demo-assets\/pic\/([\w-]+)\.(?:png|svg)$/.exec(pathname);

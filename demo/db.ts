@@ -10,7 +10,6 @@ export interface Member {
   nickname: string;
   isvip: number;
   viplevel: number;
-  unread: number;
   /** Starts with the demo's sourcing list, address book and orders (the seeded accounts). */
   samples?: boolean;
   [field: string]: unknown;
@@ -22,13 +21,15 @@ export interface DemoDb {
   cids: { guid: string; CID: string; deviceBrand: unknown; osVersion: unknown }[];
   /** A module's own state, created on first use. */
   slice<T>(name: string, init: () => T): T;
+  /** A module's state if that module has made it, without making it. */
+  peek(name: string): unknown;
   nextId(): number;
 }
 
 export function seedMembers(): Member[] {
   return [
-    { id: 1, guid: 'demo-guid-alice', telephone: '612345678', countrycode: '33', email: 'alice@example.com', password: 'alice123', nickname: 'Alice', isvip: 0, viplevel: 0, unread: 3, samples: true },
-    { id: 2, guid: 'demo-guid-victor', telephone: '698765432', countrycode: '237', email: 'victor@example.com', password: 'victor123', nickname: 'Victor', isvip: 1, viplevel: 5, unread: 0, samples: true },
+    { id: 1, guid: 'demo-guid-alice', telephone: '612345678', countrycode: '33', email: 'alice@example.com', password: 'alice123', nickname: 'Alice', realname: 'Alice Martin', isvip: 0, viplevel: 0, samples: true },
+    { id: 2, guid: 'demo-guid-victor', telephone: '698765432', countrycode: '237', email: 'victor@example.com', password: 'victor123', nickname: 'Victor', realname: 'Victor Mbarga', isvip: 1, viplevel: 5, samples: true },
   ];
 }
 
@@ -42,6 +43,7 @@ export function createDb(): DemoDb {
       if (!slices.has(name)) slices.set(name, init());
       return slices.get(name) as T;
     },
+    peek: (name) => slices.get(name),
     nextId: () => ++id,
   };
 }

@@ -2,6 +2,8 @@ import type { Connect, Plugin } from 'vite';
 import { createDemo, type Demo } from './index';
 import { renderAsset } from './assets';
 import { lastCode } from './handlers/auth';
+import { DOCUMENTS_PAGE_POLICY, documentsPage, isDocumentsPath } from './documentsPage';
+import { paymentPage } from './handlers/payments';
 import { uploadedPicture } from './handlers/upload';
 import { createSampleMember } from './handlers/samples';
 import { boundaryOf, parseMultipart } from './multipart';
@@ -22,15 +24,8 @@ function readBytes(req: Connect.IncomingMessage): Promise<Buffer> {
   });
 }
 
-/** The fields of a request body: JSON or form text, or a multipart form whose file parts stay bytes. */
-function readFields(req: Connect.IncomingMessage, bytes: Buffer): Record<string, unknown> {
-  const boundary = boundaryOf(req.headers['content-type']);
-  if (!boundary) return parseFields(bytes.toString('utf8'));
-  const fields: Record<string, unknown> = {};
-  for (const part of parseMultipart(bytes, boundary)) {
-    fields[part.name] = part.filename === undefined ? new TextDecoder().decode(part.data) : { name: part.filename, type: part.type, bytes: part.data };
-  }
-  return fields;
+function readBody(req: Connect.IncomingMessage): Promise<string> {
+  return readBytes(req).then((bytes) => bytes.toString('utf8'));
 }
 
 function parseFields(text: string): Record<string, unknown> {
@@ -43,13 +38,38 @@ function parseFields(text: string): Record<string, unknown> {
   }
 }
 
+/** The fields of a request body: JSON or form text, or a multipart form whose file parts stay bytes. */
+function readFields(req: Connect.IncomingMessage, bytes: Buffer): Record<string, unknown> {
+  const boundary = boundaryOf(req.headers['content-type']);
+  if (!boundary) return parseFields(bytes.toString('utf8'));
+  const fields: Record<string, unknown> = {};
+  for (const part of parseMultipart(bytes, boundary)) {
+    fields[part.name] = part.filename === undefined ? new TextDecoder().decode(part.data) : { name: part.filename, type: part.type, bytes: part.data };
+  }
+  return fields;
+}
+
 function headerMap(req: Connect.IncomingMessage): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(req.headers)) out[k.toLowerCase()] = Array.isArray(v) ? v.join(',') : (v ?? '');
   return out;
 }
 
-/** Connect middleware that answers `/app/...` with the demo handlers and `/demo-assets/...` with pictures. */
+/** A path as the handlers know it: "/app/mfs/mfspay%20" is matched as "/app/mfs/mfspay ". */
+function decodedPath(pathname: string): string {
+  try {
+    return decodeURIComponent(pathname);
+  } catch {
+    return pathname;
+  }
+}
+
+/**
+ * Connect middleware that answers `/app/...` with the demo handlers, `/demo-assets/...` with pictures
+ * (generated ones, and those uploaded to `/app/File/upload`),
+ * `/h5/` with the documents the privacy notice links to, and the payment pages the demo serves on its
+ * origin (hosted checkout, gateway, card confirmation).
+ */
 export function demoMiddleware(demo: Demo = createDemo()): Connect.NextHandleFunction {
   return (req, res, next) => {
     const url = new URL(req.url ?? '/', 'http://demo.local');
@@ -67,6 +87,12 @@ export function demoMiddleware(demo: Demo = createDemo()): Connect.NextHandleFun
       res.setHeader('Content-Type', asset.type);
       res.setHeader('Cache-Control', 'public, max-age=3600');
       res.end(asset.body);
+      return;
+    }
+    if (isDocumentsPath(url.pathname) && req.method === 'GET') {
+      res.setHeader('Content-Type', 'text/html; charset=utf-8');
+      res.setHeader('Content-Security-Policy', DOCUMENTS_PAGE_POLICY);
+      res.end(documentsPage());
       return;
     }
     if (url.pathname === '/__demo/member' && req.method === 'POST') {
@@ -89,12 +115,38 @@ export function demoMiddleware(demo: Demo = createDemo()): Connect.NextHandleFun
       res.end(JSON.stringify(code ? { code } : { code: null }));
       return;
     }
-    if (!url.pathname.startsWith('/app/')) return next();
     const method = req.method === 'GET' ? 'GET' : 'POST';
+    if (/^\/(paypalE?\.html|__demo\/(gateway|payments|orders|card\/intent|card\/confirm))$/.test(url.pathname)) {
+      readBody(req)
+        .then((text) => {
+          const params = new URLSearchParams(url.search);
+          if (method === 'POST') {
+            const form = new URLSearchParams(text.trim().startsWith('{') ? Object.entries(parseFields(text)).map(([k, v]) => [k, String(v)]) : text);
+            for (const [k, v] of form) params.set(k, v);
+          }
+          const out = paymentPage(demo.db, method, url.pathname, params);
+          if (!out) return next();
+          res.statusCode = out.status;
+          res.setHeader('Content-Type', out.type);
+          res.setHeader('Cache-Control', 'no-store');
+          // the demo's payment pages are plain forms: no script, nothing from elsewhere
+          res.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'");
+          res.end(out.body);
+        })
+        .catch(() => {
+          res.statusCode = 400;
+          res.end('Bad request');
+        });
+      return;
+    }
+    if (!url.pathname.startsWith('/app/')) return next();
     readBytes(req)
       .then((bytes) => {
         const fields = method === 'GET' ? Object.fromEntries(url.searchParams) : readFields(req, bytes);
-        const out = demo.handle(method, url.pathname, fields, headerMap(req));
+        const headers = headerMap(req);
+        // The demo's own pages are on the origin the app reached it on.
+        headers['x-demo-origin'] = `http://${headers.host || '127.0.0.1'}`;
+        const out = demo.handle(method, decodedPath(url.pathname), fields, headers);
         if (url.pathname === '/app/Tool/sendsms' && out.body.code === 0) {
           // The demo sends no real message: the code is printed here for whoever is testing.
           console.info(`[demo] validation code for ${String(fields.mobile ?? '')}: ${lastCode(demo.db, String(fields.mobile ?? ''))}`);

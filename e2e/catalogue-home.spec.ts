@@ -20,10 +20,12 @@ async function scrollHomeToEnd(page: Page) {
   }, HOME);
 }
 
-/** Closes the product page's guide when the demo shows it (a member's first product). */
+/** Closes the product page's guide when the page wants it shown (its popup loads on first use, so it may come late). */
 async function closeGuide(page: Page) {
   const guide = page.locator('.van-popup.guide--1:visible');
-  if (await guide.count()) {
+  const wanted = await page.evaluate(() => (window as any).__app.app.router.top()?.model.state.showGuide === true);
+  if (wanted) {
+    await expect(guide).toHaveCount(1);
     await page.locator('.van-overlay:visible').first().click({ position: { x: 20, y: 20 } });
     await expect(guide).toHaveCount(0);
   }
@@ -36,7 +38,7 @@ test.describe('catalogue: Home and the product page', () => {
     await expect(page.locator(`${HOME} .home-banner .van-swipe-item img`).first()).toBeVisible();
     await expect(page.locator(`${HOME} .home-cats__item`)).toHaveCount(8);
     await expect(page.locator(`${HOME} .home-tiles__tile`)).toHaveCount(5);
-    await expect(page.locator(`${HOME} .home-rank__card`)).toHaveCount(10);
+    await expect(page.locator(`${HOME} .rank-strip__card`)).toHaveCount(10);
     await expect(feedCards(page).first()).toContainText('Ventes mensuelles');
     // the second page follows the first by itself
     await expect(feedCards(page)).toHaveCount(40);
@@ -44,6 +46,32 @@ test.describe('catalogue: Home and the product page', () => {
     await expect(feedCards(page)).toHaveCount(60);
     await scrollHomeToEnd(page);
     await expect(feedCards(page)).toHaveCount(80);
+  });
+
+  test('at the end of the feed the last row scrolls clear of the floating buttons', async ({ page }) => {
+    // a VIP member: the cart, WhatsApp and back-to-top buttons all show
+    await openApp(page, { storage: { ...seen, key: 'demo-guid-victor' } });
+    await expect(feedCards(page)).toHaveCount(40);
+    const scroller = page.locator(`${HOME} .page-scroll`);
+    await scroller.evaluate((el) => (el.scrollTop = 3000));
+    await expect(page.locator(`${HOME} .page-scroll-to`)).toBeVisible();
+    await expect(page.locator(`${HOME} .home-float--whatsapp`)).toBeVisible();
+    const covered = await scroller.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+      const box = (e: Element) => e.getBoundingClientRect();
+      const meet = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+      const host = el.closest('section')!;
+      const cards = [...host.querySelectorAll('.index-list__card:not(.index-list__card--skeleton)')].slice(-2);
+      const floats = [...host.querySelectorAll('.home-float, .page-scroll-to')];
+      const out: string[] = [];
+      for (const card of cards) {
+        for (const part of card.querySelectorAll('.index-list__title, .index-list__price')) {
+          for (const f of floats) if (meet(box(part), box(f))) out.push(`${part.className} under ${f.className}`);
+        }
+      }
+      return { out, floats: floats.length, cards: cards.length };
+    });
+    expect(covered).toEqual({ out: [], floats: 3, cards: 2 });
   });
 
   test('a card opens its product page; a variant and a quantity are added to the sourcing list', async ({ page }) => {
@@ -58,6 +86,8 @@ test.describe('catalogue: Home and the product page', () => {
     const chooser = page.locator('.sku-popup:visible');
     await expect(chooser.locator('.sku-popup__button--add')).toHaveText('Ajouter au panier');
     await expect(chooser.locator('.sku-popup__button--buy')).toHaveText('Echantillon');
+    // its close cross is drawn (by our own icon sheet: no other page has to have loaded an icon font)
+    expect(await chooser.locator('.van-popup__close-icon').evaluate((e) => e.getBoundingClientRect().width)).toBeGreaterThan(15);
     // a colour and a size other than the first ones, then three pieces
     const pickLast = async (spec: number) => {
       const value = chooser.locator('.sku-popup__spec').nth(spec).locator('.sku-popup__value:not(.sku-popup__value--off)').last();
@@ -116,7 +146,7 @@ test.describe('catalogue: Home and the product page', () => {
     const top = await scroller.evaluate((el) => el.scrollTop);
     await card.click();
     await expectTop(page, 'pages/classify/detail');
-    await page.locator(DETAIL).locator('.detail-bar__button[aria-label="back"]').click();
+    await page.locator(DETAIL).getByRole('button', { name: 'Retour', exact: true }).click();
     await expectTop(page, 'pages/index/index');
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(top);
     expect(before).toBeGreaterThan(0);

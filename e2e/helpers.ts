@@ -49,6 +49,7 @@ export function watchErrors(page: Page): string[] {
 export async function openApp(page: Page, o: OpenOptions = {}): Promise<void> {
   await page.addInitScript(
     ({ storage, os, consent }) => {
+      if (window.top !== window) return; // a web view's frame is not the app
       if (os) {
         (window as unknown as { __systemOverrides: unknown }).__systemOverrides =
           os === 'iOS'
@@ -66,12 +67,17 @@ export async function openApp(page: Page, o: OpenOptions = {}): Promise<void> {
   await page.goto('/#/' + (o.path ?? ''));
 }
 
-/** The path of the page now shown. */
+/** The path of the page now shown (null while the document is being replaced by a reload). */
 export async function topPath(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    const hosts = [...document.querySelectorAll<HTMLElement>('[data-page-path]')].filter((el) => el.style.display !== 'none');
-    return hosts.length ? hosts[hosts.length - 1].dataset.pagePath ?? null : null;
-  });
+  try {
+    return await page.evaluate(() => {
+      const hosts = [...document.querySelectorAll<HTMLElement>('[data-page-path]')].filter((el) => el.style.display !== 'none');
+      return hosts.length ? hosts[hosts.length - 1].dataset.pagePath ?? null : null;
+    });
+  } catch (e) {
+    if (/context was destroyed|navigat/i.test(String(e))) return null;
+    throw e;
+  }
 }
 
 export async function expectTop(page: Page, path: string): Promise<void> {

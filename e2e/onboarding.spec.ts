@@ -169,7 +169,7 @@ test.describe('sign-in and credentials', () => {
     await openApp(page, { storage: ONBOARDED_FR, os: 'Android', path: 'pages/login/login' });
     await expectTop(page, 'pages/login/login');
     await shown(page).locator('[data-provider="google"]').click();
-    const chooser = page.getByRole('dialog', { name: 'Sign in with Google' });
+    const chooser = page.getByRole('dialog', { name: 'Se connecter avec Google' });
     await chooser.getByRole('button', { name: /Nora Diallo/ }).click();
     await expect(shown(page).getByRole('button', { name: 'Confirmer la liaison.' })).toBeVisible();
     await expect(shown(page).getByRole('tab')).toHaveCount(0);

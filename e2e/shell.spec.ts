@@ -69,4 +69,17 @@ test.describe('privacy notice on Android', () => {
     await page.locator('.privacy').getByRole('button', { name: "Decline / Je ne suis pas d'accord" }).click();
     await expect(page.locator('.closed-screen')).toBeVisible();
   });
+
+  test('the document links of the notice open the documents on a new tab, not the app again', async ({ page }) => {
+    await openApp(page, { storage: ONBOARDED_FR, os: 'Android', consentRecorded: false });
+    const dialog = page.locator('.privacy');
+    for (const name of ['《Terms of Use》', '《Politique de confidentialité》']) {
+      const [tab] = await Promise.all([page.waitForEvent('popup'), dialog.getByRole('link', { name }).click()]);
+      await expect(tab.getByRole('heading', { name: 'Terms of Use' })).toBeVisible();
+      await expect(tab.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
+      await expect(tab.locator('#app')).toHaveCount(0);
+      await tab.close();
+    }
+    await expect(dialog).toBeVisible();
+  });
 });

@@ -1,10 +1,14 @@
 // Measures the Home feed on a phone-sized Chromium with the CPU slowed 4x, against a production
 // build served by `vite preview` with the demo server: the time from navigation to the first feed
 // card, the longest main-thread task while feed pages are appended, and the DOM nodes and JS heap
-// after 50 feed pages (1000 cards); then the product lists (bench-search.mjs) and the sourcing list of
-// 100 lines (bench-sourcing.mjs). `--no-build` reuses dist/.
+// after 50 feed pages (1000 cards); then the product lists (bench-search.mjs), the Message tab
+// (bench-messages.mjs), 20 product pages opened and closed from Home (bench-pages.mjs) and the sourcing
+// list of 100 lines (bench-sourcing.mjs).
+// `--no-build` reuses dist/.
 import { chromium } from '@playwright/test';
 import { benchSearch } from './bench-search.mjs';
+import { benchInbox } from './bench-messages.mjs';
+import { benchPages } from './bench-pages.mjs';
 import { benchSourcing } from './bench-sourcing.mjs';
 import { chromiumPath, servePreview } from './benchServer.mjs';
 
@@ -132,6 +136,16 @@ try {
   const search = await benchSearch(browser, BASE);
   for (const line of search.lines) console.log(line);
   if (!search.ok) process.exitCode = 1;
+
+  // The Message tab (scripts/bench-messages.mjs).
+  const inbox = await benchInbox(browser, BASE);
+  for (const line of inbox.lines) console.log(line);
+  if (!inbox.ok) process.exitCode = 1;
+
+  // Product pages opened and closed from Home leave nothing behind (scripts/bench-pages.mjs).
+  const pages = await benchPages(browser, BASE);
+  for (const line of pages.lines) console.log(line);
+  if (!pages.ok) process.exitCode = 1;
 
   // The sourcing list of 100 lines (scripts/bench-sourcing.mjs).
   const sourcing = await benchSourcing(browser, BASE);

@@ -44,3 +44,38 @@ export async function servePreview(port) {
   await waitForServer(base + '/', 60000);
   return { base, stop };
 }
+
+/**
+ * A phone-sized tab whose storage holds, at each load, an onboarded French user who has already seen
+ * the picture-search guide (plus `extra` keys).
+ */
+export async function phonePage(browser, extra = {}) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await page.addInitScript((more) => {
+    const seed = { Language: 1, CountryID: 1, Currency: '€', showbar: 1, ...more };
+    localStorage.clear();
+    localStorage.setItem('platform:privacyConsent', '1');
+    for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, JSON.stringify(v));
+  }, extra);
+  return { context, page };
+}
+
+/** Runs one measure alone (`node scripts/bench-x.mjs [--no-build]`): serves the app, prints its lines. */
+export async function runAlone(measure, port) {
+  const { base, stop } = await servePreview(port);
+  let browser;
+  try {
+    const { chromium } = await import('@playwright/test');
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--enable-precise-memory-info'],
+    });
+    const { lines, ok } = await measure(browser, base);
+    for (const l of lines) console.log(l);
+    if (!ok) process.exitCode = 1;
+  } finally {
+    await browser?.close();
+    stop();
+  }
+}

@@ -1,16 +1,23 @@
 import { createApp as createVueApp } from 'vue';
 import { createApp } from './app/app';
 import { readBuildSettings, VERSION_NAME } from './app/build';
-import { loadPage } from './app/modules';
+import { loadPage, loadView } from './app/modules';
 import { initialAddress, syncHistory } from './app/shell/history';
 import AppShell from './app/shell/AppShell.vue';
 import { createWebPlatform } from './platform/web';
 import { applyBadge } from './app/badge';
 import { registerLotusLoading } from './components';
 
-const platform = createWebPlatform(VERSION_NAME);
-const app = createApp(platform, readBuildSettings(import.meta.env, location.origin), {
+const build = readBuildSettings(import.meta.env, location.origin);
+const platform = createWebPlatform(VERSION_NAME, {
+  webView: { origin: location.origin, hosts: [build.payPagesHost] },
+  system: import.meta.env.MODE === 'e2e' ? window.__systemOverrides : undefined,
+  // With no API address set, the demo API server answers on this origin.
+  demoServer: build.baseUrl === '',
+});
+const app = createApp(platform, build, {
   load: loadPage,
+  loadView,
   reportError: (e) => console.error('[app] unexpected error', e),
   readyMode: 'host',
 });
@@ -21,10 +28,10 @@ registerLotusLoading(vue);
 vue.config.errorHandler = (e) => console.error('[app] view error', e);
 vue.mount('#app');
 
-syncHistory(app.router);
+syncHistory(app.router, (address) => app.openAddress(address));
 app.launch(initialAddress(location.hash));
 
-if (import.meta.env.VITE_E2E_HOOKS === '1') {
+if (import.meta.env.MODE === 'e2e') {
   // Lets the end-to-end tests deliver push messages and look at the page stack.
   (window as unknown as { __app: unknown }).__app = { app, push: platform.push, applyBadge: (n: unknown) => applyBadge(platform.tabBar, n) };
 }

@@ -2,7 +2,7 @@
 import { memberByGuid, type DemoDb, type Member } from '../db';
 import { requireMember, text } from '../auth';
 import { DOCUMENTS, WHOLESALE_GUIDE, documentRecord } from '../fixtures/documents';
-import { inbox } from '../fixtures/inbox';
+import { giveWelcomeInbox, inbox, shownMessage } from '../fixtures/inbox';
 import type { DemoReply, DemoRequest, HandlerTable } from '../types';
 
 interface AuthState {
@@ -57,9 +57,10 @@ function newMember(db: DemoDb, fields: Partial<Member>): Member {
   const id = db.nextId();
   const m: Member = {
     id, guid: `demo-guid-${id}`, telephone: '', countrycode: '', email: '', password: '', nickname: '',
-    isvip: 0, viplevel: 0, unread: 0, ...fields,
+    isvip: 0, viplevel: 0, ...fields,
   };
   db.members.push(m);
+  giveWelcomeInbox(db, m);
   return m;
 }
 
@@ -195,11 +196,7 @@ export const authHandlers: HandlerTable = {
     const id = str(f.id);
     const msg = inbox(req.db).find((x) => x.guid === m.guid && String(x.id) === id);
     if (!msg) return refuse(req, 'Message introuvable', 'Message not found');
-    if (msg.status === 0) {
-      msg.status = 1;
-      m.unread = Math.max(0, m.unread - 1);
-    }
-    const { guid: _owner, ...shown } = msg;
-    return { code: 0, msg: shown };
+    msg.status = 1;
+    return { code: 0, msg: shownMessage(msg, isFr(req)) };
   },
 };

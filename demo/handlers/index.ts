@@ -4,10 +4,14 @@ import { shellHandlers } from './shell';
 import { catalogueHandlers } from './catalogue';
 import { authHandlers } from './auth';
 import { searchHandlers } from './search';
+import { memberHandlers } from './member';
+import { inboxHandlers } from './inbox';
+import { paymentHandlers } from './payments';
 import { needHandlers } from './need';
 import { addressHandlers } from './address';
 import { uploadHandlers } from './upload';
 
 export const HANDLER_GROUPS: HandlerTable[] = [
-  shellHandlers, catalogueHandlers, authHandlers, searchHandlers, needHandlers, addressHandlers, uploadHandlers,
+  shellHandlers, catalogueHandlers, authHandlers, searchHandlers, memberHandlers, inboxHandlers, paymentHandlers,
+  needHandlers, addressHandlers, uploadHandlers,
 ];

@@ -79,7 +79,7 @@ describe('demo sourcing list', () => {
     expect(order.code).toBe(0);
     expect(lines).toHaveLength(before - 1);
     const kept = demo.db.slice<any[]>('orders', () => []).find((o) => o.orderinfo.orderno === order.msg);
-    expect(kept).toMatchObject({ memberId: 2, orderinfo: { status: 0, orderno: order.msg }, orderdetail: [{ productid: first.productid, what: 1, isok: 0 }] });
+    expect(kept).toMatchObject({ memberid: 2, orderinfo: { status: 0, orderno: order.msg }, orderdetail: [{ productid: first.productid, what: 1, isok: 0 }] });
     expect(kept.orderdetail[0].skus[0]).toEqual({ skupic: first.skus[0].skupic, keyname: first.skus[0].keyname, num: first.skus[0].num, price: first.skus[0].price });
   });
 

@@ -286,7 +286,7 @@ function submitOrder(req: DemoRequest, member: Member, f: Record<string, unknown
   const cents = chosen.reduce((a, l) => a + Math.round(Number(l.total_baojia) * 100 || 0), 0);
   const unit = wholeUnits(member);
   const order: SourcingOrder = {
-    memberId: member.id,
+    memberid: member.id,
     orderinfo: {
       id: req.db.nextId(), orderno, status: 0, addtime: addtime(), confirmetime: '',
       name: `${address.firstname} ${address.lastname}`.trim(), telephone: address.telephone, canku: '', huodai_tel: '',

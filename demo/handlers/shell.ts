@@ -1,11 +1,12 @@
 import { optionalMember, requireMember } from '../auth';
 import { appConfig } from '../fixtures/config';
+import { unreadCount } from '../fixtures/inbox';
 import type { HandlerTable } from '../types';
 
 export const shellHandlers: HandlerTable = {
   '/app/index/appconfig': (_f, req) => ({ code: 0, msg: appConfig(optionalMember(req)) }),
 
-  '/app/Index/unreadmsg': (_f, req) => ({ code: 0, msg: requireMember(req).unread }),
+  '/app/Index/unreadmsg': (_f, req) => ({ code: 0, msg: unreadCount(req.db, requireMember(req)) }),
 
   '/app/index/version': (f) => ({
     code: 0,

@@ -74,11 +74,18 @@ describe('request', () => {
     expect(get.fields).toEqual({ id: 'a&b', n: '3' });
   });
 
-  it('sends an empty record when no fields are given, and the path exactly as written', async () => {
+  it('sends an empty record when no fields are given, and the path as written, its trailing blank as %20', async () => {
     const h = createHarness();
     h.http.route('*', '/app/Index/Odd ', () => ({ code: 0, msg: 'ok' }));
     await h.api.post('/app/Index/Odd ');
-    expect(h.http.requests.map((r) => [r.url, r.body])).toEqual([['/app/Index/Odd ', {}]]);
+    await h.api.get('/app/Index/Odd ', { a: 1 });
+    expect(h.http.requests.map((r) => [r.url, r.path, r.body])).toEqual([
+      ['/app/Index/Odd%20', '/app/Index/Odd ', {}],
+      ['/app/Index/Odd%20?a=1', '/app/Index/Odd ', undefined],
+    ]);
+    // an address would lose a bare trailing blank; the escaped one reaches the server
+    expect(new URL('https://api.example.com/app/mfs/mfspay ').pathname).toBe('/app/mfs/mfspay');
+    expect(new URL('https://api.example.com/app/mfs/mfspay%20').pathname).toBe('/app/mfs/mfspay%20');
   });
 
   it.each([undefined, 1, 2])('the third argument %j changes nothing', async (mode) => {

@@ -22,6 +22,14 @@ export interface ApiClientDeps {
   networkText(): string;
 }
 
+/**
+ * A path as it travels: a blank (one endpoint's path ends with one) is sent as "%20", which an
+ * address would otherwise lose.
+ */
+export function pathOnWire(path: string): string {
+  return path.replace(/ /g, '%20');
+}
+
 function headerText(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
@@ -48,7 +56,7 @@ export class ApiClient {
 
   async request<M = any>(path: string, fields: Fields = {}, method: 'POST' | 'GET' = 'POST'): Promise<ApiReply<M>> {
     const req: HttpRequest = {
-      url: method === 'GET' ? buildUrl(this.baseUrl + path, fields) : this.baseUrl + path,
+      url: method === 'GET' ? buildUrl(this.baseUrl + pathOnWire(path), fields) : this.baseUrl + pathOnWire(path),
       method,
       headers: this.headers(),
       timeoutMs: API_TIMEOUT_MS,

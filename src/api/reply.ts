@@ -54,3 +54,8 @@ export function isApiFailure(e: unknown): e is ApiFailure {
 export function isOk(reply: unknown): boolean {
   return isRecord(reply) && (reply.code === 0 || reply.code === '0');
 }
+
+/** What a refused reply tells the user: its own message, else the network text (`ctx.networkText()`). */
+export function refusal(reply: unknown, networkText: string): string {
+  return replyText(reply) || networkText;
+}

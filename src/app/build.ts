@@ -1,4 +1,6 @@
 // Build settings, read from the environment when the app is built (see README).
+// vite.config.ts loads this file too: relative imports only.
+import { originOf } from '../lib/safeUrl';
 
 export interface BuildSettings {
   /** The API server's base address, no trailing slash; '' is the same origin (the demo server). */
@@ -14,6 +16,10 @@ export interface BuildSettings {
   pushPrivacyUrl: string;
   versionName: string;
   versionCode: number;
+  /** The merchant name the card payment sheet shows. */
+  merchantName: string;
+  /** The build's environment as given, for settings read where they are used (the transfer payees). */
+  env: Readonly<Record<string, string | undefined>>;
 }
 
 export const VERSION_NAME = '2.4.0';
@@ -35,5 +41,31 @@ export function readBuildSettings(env: Record<string, string | undefined>, origi
     pushPrivacyUrl: (env.VITE_PUSH_PRIVACY_URL ?? '').trim(),
     versionName: VERSION_NAME,
     versionCode: VERSION_CODE,
+    merchantName: (env.VITE_MERCHANT_NAME ?? '').trim() || 'Mirvaset',
+    env,
   };
+}
+
+/**
+ * The Content-Security-Policy of the app's page: scripts only from the app, frames only from its
+ * own origin and the https payment-pages and document hosts, connections only to the API server,
+ * pictures also from any https host, data and blob addresses. The dev server adds what Vite's
+ * client needs: its update socket.
+ */
+export function contentSecurityPolicy(b: Pick<BuildSettings, 'baseUrl' | 'payPagesHost' | 'docHost'>, o: { dev?: boolean } = {}): string {
+  const hostsOf = (hosts: string[]) => [...new Set(hosts.map(originOf).filter((h): h is string => !!h && !h.startsWith('https://')))];
+  const api = b.baseUrl ? originOf(b.baseUrl) : null;
+  const directives: [string, ...string[]][] = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'"],
+    // Style attributes: Vue writes a page's static parts as HTML, and server texts carry them.
+    ['style-src', "'self'", "'unsafe-inline'"],
+    ['img-src', "'self'", 'https:', 'data:', 'blob:'],
+    ['connect-src', "'self'", ...(api ? [api] : []), ...(o.dev ? ['ws:', 'wss:'] : [])],
+    // a payment gateway's page comes from the server on a host of its own: any https page may be framed
+    ['frame-src', "'self'", 'https:', ...hostsOf([b.payPagesHost])],
+    ['object-src', "'none'"],
+    ['base-uri', "'self'"],
+  ];
+  return directives.map((d) => d.join(' ')).join('; ');
 }

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, type Component } from 'vue';
 import { definePage, type PageModule } from './page';
 import type { PagePath } from './registry';
 
@@ -28,4 +28,11 @@ export async function loadPage(path: PagePath): Promise<PageModule> {
   if (!load) return placeholder(path);
   const mod = await load();
   return mod.default;
+}
+
+/** A page's view, loaded before the page opens. */
+export async function loadView(module: PageModule): Promise<Component | undefined> {
+  if (!module.view) return undefined;
+  const m = await module.view();
+  return ((m as { default?: Component }).default ?? m) as Component;
 }

@@ -7,11 +7,22 @@ import type { AppStore } from '@/store/app';
 import type { BuildSettings } from './build';
 import type { PageDecl, PagePath } from './registry';
 
+/** Timers on the platform's clock; their callbacks run through the error funnel. */
 export interface Timers {
-  timeout(ms: number, fn: () => void): number;
-  interval(ms: number, fn: () => void): number;
+  timeout(ms: number, fn: () => unknown): number;
+  interval(ms: number, fn: () => unknown): number;
   clear(id: number): void;
+  /** Resolves `ms` from now (never, for a page's timers, once the page has closed). */
+  wait(ms: number): Promise<void>;
+  /** The clock's time in ms. */
+  now(): number;
 }
+
+/**
+ * The platform services a page may use. The raw HTTP, storage and clock are left out: pages reach
+ * them through `ctx.api`, `ctx.settings` and `ctx.timers`, which add the app's rules.
+ */
+export type PagePlatform = Omit<Platform, 'http' | 'storage' | 'clock'>;
 
 export interface PageNav {
   navigateTo(url: string): void;
@@ -28,7 +39,7 @@ export interface PageContext {
   readonly api: ApiClient;
   readonly store: AppStore;
   readonly settings: Settings;
-  readonly p: Platform;
+  readonly p: PagePlatform;
   readonly build: BuildSettings;
   /** Navigation with addresses relative to this page. */
   readonly nav: PageNav;
@@ -38,9 +49,16 @@ export interface PageContext {
   readonly appTimers: Timers;
   t(fr: string, en: string): string;
   isFrench(): boolean;
+  /** "Erreur réseau, veuillez réessayer." in the user's language: for a refused reply without a message. */
+  networkText(): string;
   setTitle(text: string): void;
   stopPullDownRefresh(): void;
   pageScrollTo(top: number, durationMs?: number): void;
+  /**
+   * Declares a popup of this page (a chooser, a prompt, a guide): while `isOpen()`, the system back
+   * (the phone's back, the browser's back, the bar's back arrow) calls `close()` and the page stays.
+   */
+  popup(isOpen: () => boolean, close: () => void): void;
   /** Runs a callback through the error funnel (for event handlers that are not page methods). */
   invoke<T>(fn: () => T): T | undefined;
   /**
@@ -109,6 +127,8 @@ export interface PageInstance {
   readonly query: Query;
   readonly decl: PageDecl;
   readonly module: PageModule;
+  /** The page's view, loaded before it opened (the browser). */
+  readonly view?: Component;
   model: PageModel;
   phase: 'loading' | 'shown' | 'hidden' | 'unloaded';
   title: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resolveUrl } from './resolve';
+import { openServerPath, resolveUrl } from './resolve';
 
 describe('resolveUrl', () => {
   it.each([
@@ -47,5 +47,25 @@ describe('resolveUrl', () => {
       title: 'café',
     });
     expect(resolveUrl('pages/my/my', '/pages/classify/detail')?.query).toEqual({});
+  });
+});
+
+describe('openServerPath', () => {
+  const LONG = '/pages/nowhere?' + 'x'.repeat(200);
+  it.each([
+    ['a page', 'switch', 'pages/classify/classify?pid=1&k=a b', ['navigateTo /pages/classify/classify?pid=1&k=a%20b'], null],
+    ['a tab, switched to', 'switch', '/pages/my/my?x=1', ['switchTab /pages/my/my?x=1'], null],
+    ['a tab, refused', 'refuse', '/pages/my/my', [], 'link opens nothing: /pages/my/my'],
+    ['an undeclared page', 'switch', LONG, [], `link opens nothing: ${LONG.slice(0, 80)}`],
+    ['an outside address', 'switch', 'https://evil.example/x', [], 'link opens nothing: https://evil.example/x'],
+    ['no text', 'switch', 42, [], 'link opens nothing: number'],
+  ] as const)('%s (tabs: %s)', (_name, tabs, url, opened, logged) => {
+    const calls: string[] = [];
+    const logs: string[] = [];
+    const nav = { navigateTo: (u: string) => calls.push(`navigateTo ${u}`), switchTab: (u: string) => calls.push(`switchTab ${u}`) };
+    const ok = openServerPath(nav, 'pages/index/index', url, { tabs, what: 'link', log: (...a) => logs.push(a.join(' ')) });
+    expect(calls).toEqual(opened);
+    expect(ok).toBe(opened.length > 0);
+    expect(logs).toEqual(logged ? [logged] : []);
   });
 });

@@ -1,5 +1,5 @@
-import { parseQuery, type Query } from '@/lib/query';
-import { isDeclared, type PagePath } from './registry';
+import { buildUrl, parseQuery, type Query } from '@/lib/query';
+import { isDeclared, isTabPage, type PagePath } from './registry';
 
 export interface Resolved {
   path: PagePath;
@@ -37,4 +37,32 @@ export function resolveUrl(from: string | null | undefined, url: unknown): Resol
   const path = segments.join('/');
   if (!isDeclared(path)) return null;
   return { path, query: parseQuery(queryPart) };
+}
+
+export interface ServerPathNav {
+  navigateTo(url: string): unknown;
+  switchTab(url: string): unknown;
+}
+
+/**
+ * Opens a page path the server gave (a banner, a message link, a push): only a declared page opens,
+ * a tab page by switching to it where `tabs` is 'switch', else not at all. An address that opens
+ * nothing is logged (or `shown`, the address it came from), cut to 80 characters. True when a page opens.
+ */
+export function openServerPath(
+  nav: ServerPathNav,
+  from: string,
+  url: unknown,
+  o: { tabs: 'switch' | 'refuse'; what: string; log(...a: unknown[]): void; shown?: unknown },
+): boolean {
+  const target = resolveUrl(from, url);
+  if (!target || (o.tabs === 'refuse' && isTabPage(target.path))) {
+    const shown = 'shown' in o ? o.shown : url;
+    o.log(`${o.what} opens nothing:`, typeof shown === 'string' ? shown.slice(0, 80) : typeof shown);
+    return false;
+  }
+  const address = buildUrl('/' + target.path, target.query);
+  if (isTabPage(target.path)) void nav.switchTab(address);
+  else void nav.navigateTo(address);
+  return true;
 }

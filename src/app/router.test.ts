@@ -4,7 +4,7 @@ import { ApiFailure } from '@/api/reply';
 import { createHarness as harness, type HarnessOptions } from '@/platform/fake/harness';
 import { FakeTabBar } from '@/platform/fake/devices';
 import { applyBadge } from './badge';
-import { definePage, type PageContext, type PageModule } from './page';
+import { definePage, type PageContext, type PageModel, type PageModule } from './page';
 import { ENTRY_PAGE, PAGES, TAB_BAR, findPage, isTabPage, reachBottomDistance, type PagePath } from './registry';
 
 // The shell alone: pages without a test module are placeholders.
@@ -256,6 +256,16 @@ describe('refusals', () => {
     expect(h.errors).toEqual([]);
   });
 
+  it('logs a refused address cut to 80 characters, so a token in a long address stays out of the log', async () => {
+    const { h } = recordingPages();
+    await on(h);
+    const url = 'https://evil.example/' + 'x'.repeat(80) + '?guid=secret-sign-in-id';
+    expect(await h.router.navigateTo(url)).toBe(false);
+    const line = h.logs.find((l) => String(l[0]).startsWith('navigation refused'));
+    expect(line).toEqual([expect.any(String), url.slice(0, 80)]);
+    expect(JSON.stringify(h.logs)).not.toContain('secret');
+  });
+
   it('a page whose model fails to build opens nothing and leaves the page below shown', async () => {
     const { h, take } = recordingPages({ throwOnCreate: 'pages/my/vip' });
     await on(h);
@@ -284,6 +294,259 @@ describe('refusals', () => {
     await h.settle();
     expect(h.stackPaths()).toEqual(['pages/index/index', 'pages/my/vip']);
     expect(h.errors.map((e) => (e as Error).message)).toEqual(['hook']);
+  });
+});
+
+describe('a double tap', () => {
+  type Pages = ReturnType<typeof recordingPages>;
+  const DETAIL = '/pages/classify/detail?id=1';
+  it.each<[string, (h: Pages['h'], home: () => PageModel) => Promise<void>, string[]]>([
+    ['twice at once: one page', async (h, home) => {
+      home().methods.go(DETAIL);
+      home().methods.go(DETAIL);
+    }, ['pages/index/index', 'pages/classify/detail']],
+    ['the same address written another way: one page', async (h, home) => {
+      home().methods.go(DETAIL);
+      home().methods.go('../classify/detail?id=1');
+    }, ['pages/index/index', 'pages/classify/detail']],
+    ['the second 599 ms after the first: one page', async (h, home) => {
+      home().methods.go(DETAIL);
+      await h.advance(599);
+      home().methods.go(DETAIL);
+    }, ['pages/index/index', 'pages/classify/detail']],
+    ['the second 600 ms after the first: two pages', async (h, home) => {
+      home().methods.go(DETAIL);
+      await h.advance(600);
+      home().methods.go(DETAIL);
+    }, ['pages/index/index', 'pages/classify/detail', 'pages/classify/detail']],
+    ['the first still loading after 600 ms: one page', async (h, home) => {
+      h.chunks.next('model pages/classify/detail', 'hang');
+      home().methods.go(DETAIL);
+      await h.advance(700);
+      home().methods.go(DETAIL);
+      h.chunks.answer('model pages/classify/detail');
+    }, ['pages/index/index', 'pages/classify/detail']],
+    ['another address: two pages', async (h, home) => {
+      home().methods.go(DETAIL);
+      home().methods.go('/pages/classify/detail?id=2');
+    }, ['pages/index/index', 'pages/classify/detail', 'pages/classify/detail']],
+    ['the same address from the page that opened: two pages', async (h, home) => {
+      home().methods.go(DETAIL);
+      await h.settle();
+      h.top().methods.go(DETAIL);
+    }, ['pages/index/index', 'pages/classify/detail', 'pages/classify/detail']],
+    ['back on the page in between: a new tap opens it again', async (h, home) => {
+      home().methods.go(DETAIL);
+      await h.settle();
+      await h.back();
+      home().methods.go(DETAIL);
+    }, ['pages/index/index', 'pages/classify/detail']],
+    ['redirectTo twice at once: one page', async (h) => {
+      await h.open('/pages/my/vip');
+      const vip = h.top().methods;
+      vip.redirect(DETAIL);
+      vip.redirect(DETAIL);
+    }, ['pages/index/index', 'pages/classify/detail']],
+  ])('%s', async (_name, script, stack) => {
+    const { h } = recordingPages();
+    await on(h);
+    const home = () => h.router.stack()[0].model;
+    await script(h, home);
+    await h.settle();
+    expect(h.stackPaths()).toEqual(stack);
+    expect(h.errors).toEqual([]);
+  });
+});
+
+describe("a page's code that fails or hangs", () => {
+  const VIP = 'model pages/my/vip';
+
+  it('a load that fails once is tried again and the page opens', async () => {
+    const { h, take } = recordingPages();
+    await on(h);
+    take();
+    h.chunks.next(VIP, 'fail');
+    h.top().methods.go('/pages/my/vip');
+    await h.settle();
+    expect(h.stackPaths()).toEqual(['pages/index/index', 'pages/my/vip']);
+    expect(h.chunks.loads.filter((l) => l === VIP)).toHaveLength(2);
+    expect(h.ui.modals).toEqual([]);
+    expect(h.errors).toEqual([]);
+  });
+
+  it.each([
+    ['French', 1, "Cette page n'a pas pu être chargée.", 'Réessayer', 'Annuler'],
+    ['English', 2, 'This page could not be loaded.', 'Retry', 'Cancel'],
+  ])('twice failed: a short message in %s; Retry asks again and opens it, Cancel stays', async (_l, language, text, retry, cancel) => {
+    const { h } = recordingPages();
+    h.storage.set('Language', language);
+    await on(h);
+    h.chunks.next(VIP, 'fail', 'fail');
+    h.top().methods.go('/pages/my/vip');
+    await h.settle();
+    expect(h.stackPaths()).toEqual(['pages/index/index']);
+    expect(h.ui.openModal()).toMatchObject({ content: text, confirmText: retry, cancelText: cancel, showCancel: true });
+    h.ui.openModal()!.answer(true);
+    await h.settle();
+    expect(h.stackPaths()).toEqual(['pages/index/index', 'pages/my/vip']);
+
+    // a page's code, once loaded, stays
+    await h.back();
+    h.chunks.next(VIP, 'fail', 'fail');
+    h.top().methods.go('/pages/my/vip');
+    await h.settle();
+    expect(h.stackPaths()).toEqual(['pages/index/index', 'pages/my/vip']);
+
+    await h.back();
+    h.chunks.next('model pages/my/set', 'fail', 'fail');
+    h.top().methods.go('/pages/my/set');
+    await h.settle();
+    h.ui.openModal()!.answer(false);
+    await h.settle();
+    expect(h.stackPaths()).toEqual(['pages/index/index']);
+    expect(h.ui.modals).toHaveLength(2);
+    expect(h.errors).toEqual([]);
+  });
+
+  it('a load with no answer after 15 s counts as failed; the second try may still take the first answer', async () => {
+    const { h } = recordingPages();
+    await on(h);
+    h.chunks.next(VIP, 'hang', 'hang');
+    h.top().methods.go('/pages/my/vip');
+    await h.advance(14999);
+    expect(h.chunks.loads.filter((l) => l === VIP)).toHaveLength(1);
+    await h.advance(1);
+    expect(h.chunks.loads.filter((l) => l === VIP)).toHaveLength(2);
+    h.chunks.answer(VIP);
+    await h.settle();
+    expect(h.stackPaths()).toEqual(['pages/index/index', 'pages/my/vip']);
+
+    await h.back();
+    h.chunks.next('model pages/my/set', 'hang', 'hang');
+    h.top().methods.go('/pages/my/set');
+    await h.advance(30000);
+    expect(h.ui.openModal()?.confirmText).toBe('Retry');
+    expect(h.errors).toEqual([]);
+  });
+
+  it('a view that cannot be loaded opens no blank page: the same message', async () => {
+    const views: string[] = [];
+    const h = createHarness({
+      modules: { 'pages/my/vip': definePage('pages/my/vip', () => ({ state: {}, methods: {}, onLoad: () => void views.push('loaded') }), async () => ({})) },
+      loadView: async (m) => (m.view ? ((await m.view()) as never) : undefined),
+    });
+    h.storage.set('Language', 1);
+    await on(h);
+    h.chunks.next('view pages/my/vip', 'fail', 'fail');
+    await h.router.navigateTo('/pages/my/vip');
+    await h.settle();
+    expect(h.stackPaths()).toEqual(['pages/index/index']);
+    expect(views).toEqual([]);
+    expect(h.ui.openModal()?.confirmText).toBe('Réessayer');
+    h.ui.openModal()!.answer(true);
+    await h.settle();
+    expect(h.stackPaths()).toEqual(['pages/index/index', 'pages/my/vip']);
+    expect(h.router.top()!.view).toBeDefined();
+  });
+
+  it('where a newer build has been deployed, the app restarts on the page asked for instead', async () => {
+    const { h } = recordingPages();
+    await on(h);
+    h.runtime.newBuild = true;
+    h.chunks.next('model pages/classify/detail', 'fail', 'fail');
+    h.top().methods.go('/pages/classify/detail?id=610947500000&t=a%20b');
+    await h.settle();
+    expect(h.runtime.restartAddresses).toEqual(['pages/classify/detail?id=610947500000&t=a%20b']);
+    expect(h.ui.modals).toEqual([]);
+  });
+
+  it('back always works while a page is loading: it takes back the page on its way, then closes pages', async () => {
+    const { h, take } = recordingPages();
+    await on(h, '/pages/my/set');
+    take();
+    h.chunks.next(VIP, 'hang');
+    h.top().methods.go('/pages/my/vip');
+    await h.advance(3000);
+    await h.back();
+    h.chunks.answer(VIP);
+    await h.settle();
+    expect(h.stackPaths()).toEqual(['pages/index/index', 'pages/my/set']);
+    expect(take()).toEqual([]);
+    await h.back();
+    expect(h.stackPaths()).toEqual(['pages/index/index']);
+    // the page given up can be asked for again
+    await h.advance(600);
+    h.top().methods.go('/pages/my/vip');
+    await h.settle();
+    expect(h.stackPaths()).toEqual(['pages/index/index', 'pages/my/vip']);
+    // nothing was asked again and nothing is reported once the page is given up
+    await h.advance(40000);
+    expect(h.ui.modals).toEqual([]);
+    expect(h.errors).toEqual([]);
+  });
+
+  it('a hung load does not hold the tabs: a tab switch goes at once and the page is given up', async () => {
+    const { h } = recordingPages();
+    await on(h);
+    h.chunks.next(VIP, 'hang');
+    h.top().methods.go('/pages/my/vip');
+    await h.advance(1000);
+    await h.router.switchTab('/pages/my/my');
+    await h.settle();
+    expect(h.stackPaths()).toEqual(['pages/my/my']);
+    h.chunks.answer(VIP);
+    await h.advance(40000);
+    expect(h.stackPaths()).toEqual(['pages/my/my']);
+    expect(h.ui.modals).toEqual([]);
+  });
+});
+
+describe('popups and the system back', () => {
+  function popupPage() {
+    const state = reactive({ chooser: false, prompt: false });
+    const mod = definePage('pages/classify/detail', (ctx) => {
+      ctx.popup(() => state.chooser, () => void (state.chooser = false));
+      ctx.popup(() => state.prompt, () => void (state.prompt = false));
+      return { state, methods: { back: () => ctx.nav.navigateBack() } };
+    });
+    return { state, mod };
+  }
+
+  it('closes the popup opened last, then the next, and only then the page; a back from the code closes the page', async () => {
+    const { state, mod } = popupPage();
+    const h = createHarness({ modules: { 'pages/classify/detail': mod } });
+    await on(h, '/pages/classify/detail');
+    state.prompt = true;
+    state.chooser = true;
+    expect(h.router.popupOpen()).toBe(true);
+    await h.back();
+    expect(state).toEqual({ chooser: false, prompt: true });
+    await h.back();
+    expect(state).toEqual({ chooser: false, prompt: false });
+    expect(h.router.popupOpen()).toBe(false);
+    expect(h.stackPaths()).toEqual(['pages/index/index', 'pages/classify/detail']);
+    await h.back();
+    expect(h.stackPaths()).toEqual(['pages/index/index']);
+
+    await h.open('/pages/classify/detail');
+    state.chooser = true;
+    h.top().methods.back();
+    await h.settle();
+    expect(h.stackPaths()).toEqual(['pages/index/index']);
+    expect(h.errors).toEqual([]);
+  });
+
+  it('on the bottom page a back closes its popup instead of leaving the app', async () => {
+    const { state, mod } = popupPage();
+    const h = createHarness({ modules: { 'pages/classify/detail': mod } });
+    await h.router.reLaunch('/pages/classify/detail');
+    await h.settle();
+    state.chooser = true;
+    await h.back();
+    expect(state.chooser).toBe(false);
+    expect(h.runtime.leaves).toBe(0);
+    await h.back();
+    expect(h.runtime.leaves).toBe(1);
   });
 });
 
@@ -335,6 +598,62 @@ describe('page timers and liveness', () => {
     await h.back();
     await h.advance(1000);
     expect(fired).toEqual(['app timeout alive=false']);
+  });
+
+  it('releases the pictures a page picked, compressed or downloaded when it closes, and one that comes later at once', async () => {
+    const { h, ctx } = recordingPages();
+    await on(h, '/pages/my/vip', '/pages/my/set');
+    h.media.files.set('tmp/picked.jpg', 4000);
+    h.media.picks.push([{ path: 'tmp/picked.jpg', size: 4000 }]);
+    const vip = ctx('my/vip').p.media;
+    const set = ctx('my/set').p.media;
+    await vip.choose({ count: 1, source: ['album'] });
+    const small = await vip.compress({ src: 'tmp/picked.jpg', quality: 80, widthPct: 50, heightPct: 50 });
+    const mine = await set.download('https://example.com/a.jpg');
+
+    await h.back();
+    expect(h.media.released).toEqual([mine]);
+    const latePath = await set.download('https://example.com/b.jpg');
+    expect(h.media.released).toEqual([mine, latePath]);
+
+    await h.back();
+    expect(h.media.released.slice(2).sort()).toEqual([small.path, 'tmp/picked.jpg'].sort());
+    expect(h.media.files.size).toBe(0);
+    expect(h.errors).toEqual([]);
+  });
+
+  it('timer callbacks go through the error funnel like methods and hooks, sync or async', async () => {
+    const { h, ctx } = recordingPages();
+    await on(h, '/pages/my/vip');
+    const vip = ctx('my/vip');
+    const fired: string[] = [];
+    vip.timers.timeout(100, () => {
+      throw new Error('page timeout');
+    });
+    vip.timers.interval(300, async () => {
+      fired.push('interval');
+      throw new Error('page interval');
+    });
+    vip.appTimers.timeout(200, () => Promise.reject(new Error('app timeout')));
+    vip.timers.timeout(400, () => fired.push('after the failures'));
+    await h.advance(400);
+    expect(fired).toEqual(['interval', 'after the failures']);
+    expect(h.errors.map((e) => (e as Error).message)).toEqual(['page timeout', 'app timeout', 'page interval']);
+  });
+
+  it('a page that has closed starts no new timer; waits on its timers never end', async () => {
+    const { h, ctx } = recordingPages();
+    await on(h, '/pages/my/vip');
+    const vip = ctx('my/vip');
+    await h.back();
+    const fired: string[] = [];
+    vip.timers.timeout(100, () => fired.push('late page timeout'));
+    vip.timers.interval(100, () => fired.push('late page interval'));
+    void vip.timers.wait(100).then(() => fired.push('late page wait'));
+    void vip.appTimers.wait(100).then(() => fired.push('app wait'));
+    await h.advance(1000);
+    expect(fired).toEqual(['app wait']);
+    expect(vip.timers.now()).toBe(h.clock.now());
   });
 });
 

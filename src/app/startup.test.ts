@@ -366,5 +366,23 @@ describe('start at an address', () => {
     const h = createHarness();
     await h.start('/pages/classify/detail?id=12');
     expect(h.stackPaths()).toEqual(['pages/login/select']);
+    await h.openAddress('pages/classify/detail?id=12');
+    expect(h.stackPaths()).toEqual(['pages/login/select']);
+  });
+
+  it.each([
+    ['pages/classify/detail?id=12', ['pages/index/index', 'pages/my/set', 'pages/classify/detail'], { id: '12' }],
+    ['pages/my/my', ['pages/my/my'], {}],
+    ['pages/index/index', ['pages/index/index'], {}],
+    ['pages/nothing/here', ['pages/index/index', 'pages/my/set'], {}],
+  ])('an address given to the running app, %s, opens as at the start: %j', async (address, stack, query) => {
+    const h = createHarness({ storage: { ...ONBOARDED_EN } });
+    await h.start();
+    await h.open('/pages/my/set');
+    await h.openAddress(address);
+    await h.settle();
+    expect(h.stackPaths()).toEqual(stack);
+    expect(h.router.top()!.query).toEqual(query);
+    expect(h.errors).toEqual([]);
   });
 });

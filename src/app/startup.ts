@@ -9,7 +9,7 @@ import type { BuildSettings } from './build';
 import type { Invoke } from './invoke';
 import type { Router } from './router';
 import { ENTRY_PAGE, isTabPage } from './registry';
-import { resolveUrl } from './resolve';
+import { openServerPath, resolveUrl } from './resolve';
 
 export const CONSENT_PAGE = 'pages/login/isLogin';
 export const SELECT_PAGE = 'pages/login/select';
@@ -21,6 +21,11 @@ export interface Startup {
   onAppHide(): void;
   handlePushClick(m: PushMessage): void;
   handlePushReceive(m: PushMessage): void;
+  /**
+   * Opens a page address as the app's start does ("pages/classify/detail?id=1"): an address typed or
+   * pasted into the browser's bar while the app runs. Nothing opens before onboarding is done.
+   */
+  openAddress(address: string): Promise<void>;
   /** The app-wide record: installed version, update address, OS name. */
   readonly appRecord: { version: string; updateUrl: string; osName: string };
 }
@@ -105,12 +110,12 @@ export function createStartup(d: Deps): Startup {
     if (!payload) return;
     const name = toText(m.content);
     const url = name ? buildUrl(payload, { [name]: toText(m.title) }) : payload;
-    const target = resolveUrl('', url.startsWith('/') ? url : '/' + url);
-    if (!target || isTabPage(target.path)) {
-      p.log('push address opens nothing:', payload.slice(0, 80));
-      return;
-    }
-    void router.navigateTo('/' + url.replace(/^\/+/, ''));
+    openServerPath(
+      { navigateTo: (u) => router.navigateTo(u), switchTab: () => undefined },
+      '',
+      url,
+      { tabs: 'refuse', what: 'push address', log: p.log },
+    );
   }
 
   function readMember(v: unknown, name: string): unknown {
@@ -139,8 +144,23 @@ export function createStartup(d: Deps): Startup {
     return false;
   }
 
+  /** Opens a page address: a tab is switched to, another page opens over the current one. */
+  async function openDeep(address: string, entry: 'skip' | 'open') {
+    const deep = resolveUrl('', address.startsWith('/') ? address : '/' + address);
+    if (!deep || (entry === 'skip' && deep.path === ENTRY_PAGE)) return;
+    const url = buildUrl('/' + deep.path, deep.query);
+    if (isTabPage(deep.path)) await router.switchTab(url);
+    else await router.navigateTo(url);
+  }
+
   const startup: Startup = {
     appRecord,
+
+    async openAddress(address: string) {
+      await invoke(async () => {
+        if (await guard()) await openDeep(address, 'open');
+      });
+    },
 
     launch(initialUrl?: string) {
       store.appconfig();
@@ -167,11 +187,7 @@ export function createStartup(d: Deps): Startup {
       void router.reLaunch('/' + ENTRY_PAGE);
       invoke(async () => {
         const onboarded = await guard();
-        const deep = onboarded && initialUrl ? resolveUrl('', initialUrl.startsWith('/') ? initialUrl : '/' + initialUrl) : null;
-        if (!deep || deep.path === ENTRY_PAGE) return;
-        const url = buildUrl('/' + deep.path, deep.query);
-        if (isTabPage(deep.path)) await router.switchTab(url);
-        else await router.navigateTo(url);
+        if (onboarded && initialUrl) await openDeep(initialUrl, 'skip');
       });
     },
 

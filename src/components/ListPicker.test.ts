@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import ListPicker from './ListPicker.vue';
+import { lazyPicker, lazyPopup } from './lazyVant';
 import { phone_list } from '@/lib/phone_list';
 
 let wrapper: VueWrapper | undefined;
@@ -17,7 +18,20 @@ function mountPicker(props: Record<string, unknown>) {
 
 const confirm = (w: VueWrapper) => w.find('.van-picker__confirm').trigger('click');
 
+describe('ListPicker, first in this file', () => {
+  it('loads its popup and picker at its first opening', async () => {
+    const w = mountPicker({ show: false, rangeKey: 'en' });
+    expect([lazyPopup.comp.value, lazyPicker.comp.value]).toEqual([null, null]);
+    await w.setProps({ show: true });
+    await vi.dynamicImportSettled();
+    await flushPromises();
+    expect(w.findAll('.van-picker-column__item')).toHaveLength(phone_list.length);
+  });
+});
+
 describe('ListPicker', () => {
+  beforeAll(() => Promise.all([lazyPopup.load(), lazyPicker.load()]));
+
   it('shows the chosen field of each row and reports the index of the row picked', async () => {
     const w = mountPicker({ rangeKey: 'cn', value: 63 });
     const items = w.findAll('.van-picker-column__item');

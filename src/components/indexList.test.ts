@@ -38,8 +38,10 @@ describe('indexList', () => {
     ['12 with no decimals', { priceInfo: { price: '12' } }, '€', '', '12', '€'],
     ['empty priceInfo falls back on price 3.10', { priceInfo: { price: '' }, price: '3.10' }, '$', '', '3', '$10'],
     ['no price at all', {}, '€', '', '', '€'],
-    ['ranking (pid 9999 as text) keeps 8.3 whole', { price: 8.3 }, '€', '9999', '8.3', '€'],
-    ['ranking (pid 9999 as a number)', { price: '8.3' }, 'FCFA', 9999, '8.3', 'FCFA'],
+    ['12.5 (a number) is drawn 12 €50', { priceInfo: { price: 12.5 } }, '€', '', '12', '€50'],
+    ['FCFA has no decimals: 1500.5 is drawn 1501', { priceInfo: { price: '1500.5' } }, 'FCFA', '', '1501', 'FCFA'],
+    ['ranking (pid 9999 as text) keeps 8.3 whole, in the currency\'s form', { price: 8.3 }, '€', '9999', '8.30', '€'],
+    ['ranking (pid 9999 as a number), in FCFA', { price: '8.3' }, 'FCFA', 9999, '8', 'FCFA'],
   ])('price: %s', (_name, fields, Currency, pid, whole, small) => {
     const w = draw({ resumeproduct: [{ offerId: '610947500001', ...fields }], Currency, pid });
     expect(card(w).find('.index-list__whole').text()).toBe(whole);

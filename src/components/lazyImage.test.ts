@@ -44,6 +44,9 @@ describe('lazyImage', () => {
         unobserve(el: Element) {
           this.targets.splice(this.targets.indexOf(el), 1);
         }
+        disconnect() {
+          this.targets.length = 0;
+        }
       },
     );
     const w = mount(lazyImage, { props: { src: '/far.svg' }, attachTo: document.body });

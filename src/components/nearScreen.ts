@@ -1,31 +1,50 @@
 // Tells a picture when it comes near the visible part of its scrolling page, so that pictures
 // far off screen are neither fetched nor decoded. One observer serves every picture of a
-// scroller. Without IntersectionObserver every picture counts as near at once.
+// scroller, and goes once its last picture has stopped watching: a closed page's scroller is
+// not kept alive by it. Without IntersectionObserver every picture counts as near at once.
 
 type Report = () => void;
 
 const MARGIN = '400px 0px';
-const observers = new Map<Element | null, IntersectionObserver>();
+
+interface Watcher {
+  io: IntersectionObserver;
+  /** The pictures it still watches. */
+  watched: Set<Element>;
+}
+
+const watchers = new Map<Element | null, Watcher>();
 const reports = new WeakMap<Element, Report>();
 
-function observerFor(root: Element | null): IntersectionObserver {
-  let io = observers.get(root);
-  if (!io) {
-    io = new IntersectionObserver(
+function watcherFor(root: Element | null): Watcher {
+  let w = watchers.get(root);
+  if (!w) {
+    const watched = new Set<Element>();
+    const io = new IntersectionObserver(
       (entries) => {
         for (const e of entries) {
           if (!e.isIntersecting) continue;
           const report = reports.get(e.target);
-          io!.unobserve(e.target);
-          reports.delete(e.target);
+          stop(root, e.target);
           report?.();
         }
       },
       { root, rootMargin: MARGIN },
     );
-    observers.set(root, io);
+    w = { io, watched };
+    watchers.set(root, w);
   }
-  return io;
+  return w;
+}
+
+function stop(root: Element | null, el: Element) {
+  reports.delete(el);
+  const w = watchers.get(root);
+  if (!w || !w.watched.delete(el)) return;
+  w.io.unobserve(el);
+  if (w.watched.size) return;
+  w.io.disconnect();
+  watchers.delete(root);
 }
 
 /** Calls `report` once `el` is within reach of the screen; returns the function that stops watching. */
@@ -36,11 +55,14 @@ export function whenNear(el: Element, report: Report): () => void {
   }
   // the page's own scroller, so that the margin reaches below its visible part
   const root = el.closest('.page-scroll');
-  const io = observerFor(root);
+  const w = watcherFor(root);
   reports.set(el, report);
-  io.observe(el);
-  return () => {
-    reports.delete(el);
-    io.unobserve(el);
-  };
+  w.watched.add(el);
+  w.io.observe(el);
+  return () => stop(root, el);
+}
+
+/** How many scrollers have an observer now (for tests). */
+export function watchedScrollers(): number {
+  return watchers.size;
 }

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import popupindex from './popupindex.vue';
+import { lazyPopup } from './lazyVant';
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => {
@@ -19,7 +20,20 @@ const isOpen = (w: VueWrapper) => {
   return popup.exists() && popup.isVisible();
 };
 
+describe('popupindex, first in this file', () => {
+  it('loads its popup at its first opening and shows it open', async () => {
+    const w = mountGuide({ change: false, type: 2 });
+    expect(lazyPopup.comp.value).toBeNull();
+    await w.setProps({ change: true });
+    await vi.dynamicImportSettled();
+    await flushPromises();
+    expect(isOpen(w)).toBe(true);
+  });
+});
+
 describe('popupindex', () => {
+  beforeAll(() => lazyPopup.load());
+
   it('created with change already on stays closed until change goes off and on again', async () => {
     const w = mountGuide({ change: true, type: 2 });
     expect(isOpen(w)).toBe(false);

@@ -1,12 +1,12 @@
 import type { Timers } from '@/app/page';
 import { isRecord } from './num';
 import { createCountdown, resendWait } from './countdown';
+import { oneAtATime, type OneAtATime } from './oneAtATime';
 
-/** A code form's count: seconds left before the next code, codes asked for on this visit, a request under way. */
+/** A code form's count: seconds left before the next code, and codes asked for on this visit. */
 export interface CodeRequestState {
   codeTime: number;
   interval: number;
-  busy: { code: boolean };
 }
 
 /**
@@ -18,20 +18,22 @@ export function createCodeRequest(timers: Timers, state: CodeRequestState, confi
   const countdown = createCountdown(timers, (left) => {
     state.codeTime = left;
   });
-  const blocked = () => state.busy.code || state.codeTime > 0;
+  const asking = oneAtATime(async (send: () => Promise<boolean>) => {
+    if (!(await send())) return;
+    countdown.start(resendWait(config(), state.interval));
+    state.interval += 1;
+  });
+  const blocked = () => asking.running || state.codeTime > 0;
   return {
     /** A request runs, or the wait has not ended. */
     blocked,
+    /** A request is under way (reactive). */
+    get running(): boolean {
+      return asking.running;
+    },
     async request(send: () => Promise<boolean>): Promise<void> {
-      if (blocked()) return;
-      state.busy.code = true;
-      try {
-        if (!(await send())) return;
-        countdown.start(resendWait(config(), state.interval));
-        state.interval += 1;
-      } finally {
-        state.busy.code = false;
-      }
+      if (state.codeTime > 0) return;
+      await asking(send);
     },
   };
 }
@@ -41,11 +43,17 @@ export interface CodeDeliveryState {
   sendtype: 'e' | 'm';
   showConfirm: boolean;
   showChooser: boolean;
-  guard: boolean;
 }
+
+/** A second tap on the chooser's button within this long does nothing. */
+export const CHOOSER_GUARD_MS = 2000;
 
 /** The popups' page methods; `send` asks for the code with the method chosen. */
 export function codeDelivery(timers: Timers, state: CodeDeliveryState, send: () => unknown) {
+  const sending: OneAtATime<[], unknown> = oneAtATime(() => {
+    sending.holdUntil(timers.wait(CHOOSER_GUARD_MS));
+    return send();
+  });
   return {
     /** Telephone and e-mail confirmed: on to the choice of method. */
     show_clickcalc() {
@@ -56,15 +64,8 @@ export function codeDelivery(timers: Timers, state: CodeDeliveryState, send: () 
       const v = isRecord(value) && isRecord(value.detail) ? value.detail.value : value;
       state.sendtype = v === 'm' ? 'm' : 'e';
     },
-    /** Sends; a second tap within 2000 ms does nothing. */
-    clickcalc() {
-      if (state.guard) return;
-      state.guard = true;
-      timers.timeout(2000, () => {
-        state.guard = false;
-      });
-      return send();
-    },
+    /** Sends; a second tap within 2000 ms (or while the request runs) does nothing. */
+    clickcalc: () => sending(),
     /** Closes either popup without sending. */
     closePopup() {
       state.showConfirm = false;

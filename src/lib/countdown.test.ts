@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@/platform/fake/clock';
 import { trackedTimers } from '@/app/app';
 import type { Platform } from '@/platform/ports';
-import { createCountdown, resendWait } from './countdown';
+import {
+  colonCountdownText, createCountdown, createCountdownTicker, resendWait, timearSeconds, unitCountdownText,
+} from './countdown';
 
 describe('resendWait', () => {
   it.each([
@@ -55,5 +57,86 @@ describe('createCountdown', () => {
     expect(clock.pending()).toBe(1);
     await clock.advance(2000);
     expect(seen).toEqual([0, 5, 4, 3, 2, 1, 0]);
+  });
+});
+
+describe('remaining times', () => {
+  it.each([
+    [[1, 2, 3, 4], 'dhms', 93784],
+    [['1', '2', '3', '4'], 'dhms', 93784],
+    [[0, 0, 0, 5], 'dhms', 5],
+    [[1, 'x', null, -3], 'dhms', 86400],
+    [[2.9, 0, 0, 0], 'dhms', 172800],
+    [[1, 2, 3], 'dhm', 93780],
+    [[1, 2, 3], 'hms', 3723],
+    [[], 'dhms', 0],
+    ['1,2,3,4', 'dhms', 0],
+    [null, 'dhms', 0],
+  ] as const)('%j as %s is %i s', (timear, shape, seconds) => {
+    expect(timearSeconds(timear, shape)).toBe(seconds);
+  });
+
+  it.each([
+    [93784, true, '1J02H03M04', '1:02:03:04', '1:02:03', '26:03:04'],
+    [93784, false, '1D02H03M04', '1:02:03:04', '1:02:03', '26:03:04'],
+    [59, true, '0J00H00M59', '0:00:00:59', '0:00:00', '00:00:59'],
+    [0, false, '0D00H00M00', '0:00:00:00', '0:00:00', '00:00:00'],
+    [-5, false, '0D00H00M00', '0:00:00:00', '0:00:00', '00:00:00'],
+  ])('%i s is written %j (French %s), %j, %j and %j', (seconds, french, units, dhms, dhm, hms) => {
+    expect(unitCountdownText(seconds, french)).toBe(units);
+    expect(colonCountdownText(seconds, 'dhms')).toBe(dhms);
+    expect(colonCountdownText(seconds, 'dhm')).toBe(dhm);
+    expect(colonCountdownText(seconds, 'hms')).toBe(hms);
+  });
+});
+
+describe('the countdown ticker of a page', () => {
+  function setup(onTick: () => void = () => {}) {
+    const clock = new FakeClock();
+    const timers = trackedTimers({ clock } as unknown as Platform);
+    return { clock, ticker: createCountdownTicker(timers, onTick), live: () => clock.pending() };
+  }
+
+  it('counts from the clock time each record arrived, on one interval for all', async () => {
+    let ticks = 0;
+    const f = setup(() => ticks++);
+    const { ticker } = f;
+    ticker.set('a', 10);
+    await f.clock.advance(3000);
+    ticker.set('b', 5);
+    expect(f.live()).toBe(1);
+    await f.clock.advance(2000);
+    expect([ticker.left('a'), ticker.left('b')]).toEqual([5, 3]);
+    expect(ticks).toBe(5);
+    await f.clock.advance(10000);
+    expect([ticker.left('a'), ticker.left('b')]).toEqual([0, 0]);
+    expect(ticker.running()).toBe(false);
+  });
+
+  it('stops while the page is hidden and reads the time again on return', async () => {
+    let ticks = 0;
+    const f = setup(() => ticks++);
+    const { ticker } = f;
+    ticker.set('order', 3600);
+    await f.clock.advance(1000);
+    ticker.pause();
+    expect(f.live()).toBe(0);
+    await f.clock.advance(600_000);
+    expect(ticks).toBe(1);
+    ticker.resume();
+    expect(ticks).toBe(2);
+    expect(ticker.left('order')).toBe(3600 - 601);
+    expect(f.live()).toBe(1);
+  });
+
+  it('starts nothing for a time already over, and clear stops everything', () => {
+    const f = setup();
+    const { ticker } = f;
+    ticker.set('over', 0);
+    expect(ticker.running()).toBe(false);
+    ticker.set('a', 5);
+    ticker.clear();
+    expect(f.live()).toBe(0);
+    expect(ticker.left('a')).toBe(0);
   });
 });

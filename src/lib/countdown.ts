@@ -64,3 +64,135 @@ export function createCountdown(timers: Timers, set: (left: number) => void): Co
     running: () => id !== null,
   };
 }
+
+// ---------------------------------------------------------------- remaining times of orders and campaigns
+
+/** How a remaining-time list is laid out: [days, hours, minutes, seconds] and its shorter forms. */
+export type TimearShape = 'dhms' | 'dhm' | 'hms';
+
+const UNIT_SECONDS: Record<'d' | 'h' | 'm' | 's', number> = { d: 86400, h: 3600, m: 60, s: 1 };
+
+function wholePart(v: unknown): number {
+  const n = toNum(v, 0);
+  return n > 0 ? Math.floor(n) : 0;
+}
+
+/**
+ * The seconds of a remaining-time list as the server sends it (`timear`): numbers or their text, laid
+ * out as `shape`; a missing, negative or unreadable part counts 0, and anything but a list is 0.
+ */
+export function timearSeconds(timear: unknown, shape: TimearShape = 'dhms'): number {
+  if (!Array.isArray(timear)) return 0;
+  let total = 0;
+  [...shape].forEach((unit, i) => {
+    total += wholePart(timear[i]) * UNIT_SECONDS[unit as keyof typeof UNIT_SECONDS];
+  });
+  return total;
+}
+
+/** True when the record carries a remaining-time list with at least one part (an empty list shows no countdown). */
+export function hasTimear(timear: unknown): boolean {
+  return Array.isArray(timear) && timear.length > 0;
+}
+
+export interface TimeParts {
+  d: number;
+  h: number;
+  m: number;
+  s: number;
+}
+
+/** Seconds split into days, hours, minutes and seconds (never negative). */
+export function timeParts(seconds: number): TimeParts {
+  let left = Math.max(0, Math.floor(seconds));
+  const d = Math.floor(left / 86400);
+  left -= d * 86400;
+  const h = Math.floor(left / 3600);
+  left -= h * 3600;
+  const m = Math.floor(left / 60);
+  return { d, h, m, s: left - m * 60 };
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The countdown written with unit letters in place of colons: days "J" (French) or "D", hours "H",
+ * minutes "M", then the seconds with nothing after them ("1J02H03M04").
+ */
+export function unitCountdownText(seconds: number, french: boolean): string {
+  const p = timeParts(seconds);
+  return `${p.d}${french ? 'J' : 'D'}${two(p.h)}H${two(p.m)}M${two(p.s)}`;
+}
+
+/** The countdown written with colons, in the parts `shape` names ("1:02:03:04", "1:02:03", "02:03:04"). */
+export function colonCountdownText(seconds: number, shape: TimearShape = 'dhms'): string {
+  const p = timeParts(seconds);
+  if (shape === 'hms') return [p.d * 24 + p.h, p.m, p.s].map(two).join(':');
+  const parts = shape === 'dhm' ? [p.h, p.m] : [p.h, p.m, p.s];
+  return [String(p.d), ...parts.map(two)].join(':');
+}
+
+/**
+ * The countdowns of one page on one 1 s ticker. Each countdown is given the seconds its record said
+ * were left and the clock time that record arrived, so the time left is always computed from the clock
+ * (a page hidden for a while, a slow tick, never make it drift). The ticker stops while the page is
+ * hidden (`pause`) and while nothing is counting; `version` changes on every tick, for views to redraw.
+ */
+export function createCountdownTicker(timers: Timers, onTick: () => void = () => {}) {
+  const deadlines = new Map<string, number>();
+  let id: number | null = null;
+  let paused = false;
+
+  function stopTimer() {
+    if (id !== null) timers.clear(id);
+    id = null;
+  }
+
+  function counting(): boolean {
+    const now = timers.now();
+    for (const end of deadlines.values()) if (end > now) return true;
+    return false;
+  }
+
+  function run() {
+    if (paused || id !== null || !counting()) return;
+    id = timers.interval(1000, () => {
+      onTick();
+      if (!counting()) stopTimer();
+    });
+  }
+
+  return {
+    /** Starts (or restarts) the countdown `key` from `seconds`, as of now. */
+    set(key: string, seconds: number): void {
+      deadlines.set(key, timers.now() + Math.max(0, Math.floor(seconds)) * 1000);
+      run();
+    },
+    remove(key: string): void {
+      deadlines.delete(key);
+    },
+    clear(): void {
+      deadlines.clear();
+      stopTimer();
+    },
+    /** Whole seconds left of `key` (0 when unknown or over). */
+    left(key: string): number {
+      const end = deadlines.get(key);
+      if (end === undefined) return 0;
+      return Math.max(0, Math.ceil((end - timers.now()) / 1000));
+    },
+    /** While the page is hidden nothing ticks; on return the times are read from the clock again. */
+    pause(): void {
+      paused = true;
+      stopTimer();
+    },
+    resume(): void {
+      paused = false;
+      onTick();
+      run();
+    },
+    running: () => id !== null,
+  };
+}
+
+export type CountdownTicker = ReturnType<typeof createCountdownTicker>;

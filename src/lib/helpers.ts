@@ -50,3 +50,33 @@ export function kefu(runtime: RuntimePort, url: unknown, log: (...a: unknown[]) 
   }
   runtime.openExternal(safe);
 }
+
+/**
+ * Saves a picture to the album: downloads it, then hands the file to the album, with a toast for the
+ * outcome ("Image enregistrée avec succès " / "Image saved successfully", else `failure`). `downloaded`
+ * runs once the file is there, before the album. False when the download failed (nothing was saved).
+ */
+export async function savePicture(o: {
+  media: MediaPort;
+  ui: UiPort;
+  src: string;
+  t(fr: string, en: string): string;
+  failure: string;
+  downloaded?: () => void;
+}): Promise<boolean> {
+  let path: string;
+  try {
+    path = await o.media.download(o.src);
+  } catch {
+    showToast(o.ui, 'none', o.failure);
+    return false;
+  }
+  o.downloaded?.();
+  try {
+    await o.media.saveToAlbum(path);
+    showToast(o.ui, 'none', o.t('Image enregistrée avec succès ', 'Image saved successfully'));
+  } catch {
+    showToast(o.ui, 'none', o.failure);
+  }
+  return true;
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  compareMoney, currencyScale, exactSum, formatMoney, minorShort, minorText, percentText, readMoney, splitPrice,
-  sumMinor, toMinor,
+  compareMoney, currencyScale, exactSum, formatMoney, minorShort, minorText, payScale, payTotal, payUnits, percentText,
+  priceText, readMoney, splitPrice, sumMinor, toMinor, undiscounted,
 } from './money';
 
 describe('reading amounts into minor units', () => {
@@ -110,5 +110,77 @@ describe('price split', () => {
     ['12.5-20', '€', '12', '5-20'],
   ])('%j in %j splits into %j and %j', (text, currency, whole, decimals) => {
     expect(splitPrice(text, currency)).toEqual({ whole, decimals });
+  });
+
+  it.each([
+    [12.5, '€', '12.50'],
+    ['12.5', '$', '12.50'],
+    [0.1 + 0.2, 'EUR', '0.30'],
+    ['8200', '€', '8200'],
+    [8200, 'FCFA', '8200'],
+    ['1500.5', 'FCFA', '1501'],
+    ['12.5-20', '€', '12.5-20'],
+    [' 9.9 ', undefined, '9.90'],
+    ['', '€', ''],
+    [null, '€', ''],
+    [undefined, '€', ''],
+    [{}, '€', ''],
+  ])('%j in %j is drawn %j on one line', (value, currency, text) => {
+    expect(priceText(value, currency)).toBe(text);
+  });
+});
+
+describe('pay sheet totals', () => {
+  it.each([
+    // plus, minus, currency, text that travels
+    [['100', '5.5', '12.25'], [], 'EUR', '117.75'],
+    [['100', '5.5', '12.25'], [], 'USD', '117.75'],
+    [['100', '5.5', '12.25'], [], 'FCFA', '118'],
+    [['100', '5.5', '12.25'], [], 'XOF', '118'],
+    [['100', '5.5'], [], 'EUR', '105.50'],
+    [[0.1, 0.2], [], 'EUR', '0.30'],
+    [['1.005'], [], 'EUR', '1.01'],
+    [[1.005], [], 'USD', '1.01'],
+    [['1.01'], [], 'FCFA', '2'],
+    [['117.004'], [], 'FCFA', '117'],
+    [['117.005'], [], 'FCFA', '118'],
+    [['65595.7', '3607.76', '8035.47'], [], 'FCFA', '77239'],
+    [['200', '10'], ['30'], 'EUR', '180.00'],
+    [['200', '10'], ['30'], 'FCFA', '180'],
+    [['100', '', null, undefined], [''], 'EUR', '100.00'],
+    [['50'], ['60'], 'EUR', '-10.00'],
+    [['0.4'], [], 'FCFA', '1'],
+    [[], [], 'EUR', '0.00'],
+    [[], [], 'FCFA', '0'],
+  ])('%j less %j in %s travels as %j', (plus, minus, currency, text) => {
+    const total = payTotal(plus, minus, currency);
+    expect(total.text).toBe(text);
+    expect(total.units).toBe(toMinor(text, total.scale));
+  });
+
+  it.each([
+    ['EUR', 2], ['USD', 2], ['€', 2], ['$', 2], ['eur', 2], ['FCFA', 0], ['XAF', 0], ['GNF', 0], ['', 0],
+  ])('%j pays with %i decimals', (currency, scale) => {
+    expect(payScale(currency)).toBe(scale);
+  });
+
+  it('reads a travelling amount back in the pay scale', () => {
+    expect(payUnits('117.75', 'EUR')).toBe(11775);
+    expect(payUnits('118', 'FCFA')).toBe(118);
+    expect(payUnits('x', 'EUR')).toBeNull();
+  });
+
+  it.each([
+    ['180.00', '30', 'EUR', '210.00'],
+    ['180', '30', 'USD', '210.00'],
+    ['0.1', '0.2', 'EUR', '0.30'],
+    ['180', '30.5', 'FCFA', '210.5'],
+    ['180', '', 'FCFA', '180'],
+  ])('the struck-through amount of %j and discount %j in %s is %j', (total, discount, currency, text) => {
+    expect(undiscounted(total, discount, currency)).toBe(text);
+  });
+
+  it.each([[0.05, '5'], ['0.055', '5.5'], [0.07, '7']])('a commission rate %j shows %s%%', (rate, text) => {
+    expect(percentText(rate)).toBe(text);
   });
 });

@@ -129,6 +129,16 @@ export function splitPrice(text: string, currency?: unknown): { whole: string; d
   return at < 0 ? { whole: trimmed, decimals: '' } : { whole: trimmed.slice(0, at), decimals: trimmed.slice(at + 1) };
 }
 
+/**
+ * A price as drawn on one line: a plain decimal in the currency's form ("12.5" and 12.5 give "12.50",
+ * 0.1 + 0.2 gives "0.30"; in FCFA "1500.5" gives "1501"), a whole number or any other text (a range)
+ * as it stands, '' for nothing.
+ */
+export function priceText(value: unknown, currency?: unknown): string {
+  const { whole, decimals } = splitPrice(toText(value), currency);
+  return decimals ? `${whole}.${decimals}` : whole;
+}
+
 /** A rate written as a whole percent where it is one ("0.07" gives "7", "0.055" gives "5.5"). */
 export function percentText(rate: unknown): string {
   const d = decimalsOf(rate);
@@ -136,4 +146,57 @@ export function percentText(rate: unknown): string {
   if (units === null) return '';
   // rate × 100, exactly: move the decimal point two places
   return d >= 2 ? minorShort(units, d - 2) : String(units * 10 ** (2 - d));
+}
+
+// ---------------------------------------------------------------- the pay sheets' totals
+
+/** EUR and USD pay in hundredths; every other currency of a pay sheet pays in whole units. */
+export function payScale(currency: unknown): 0 | 2 {
+  const code = toText(currency).trim().toUpperCase();
+  return code === 'EUR' || code === 'USD' || code === '€' || code === '$' ? 2 : 0;
+}
+
+/** An amount to pay: integer units of the pay scale, and the text that travels ("12.50", "118"). */
+export interface PayAmount {
+  units: number;
+  scale: 0 | 2;
+  text: string;
+}
+
+/** Integer division of `n` by 10^`digits`, rounding half away from zero. */
+function shiftRounded(n: number, digits: number): number {
+  if (digits <= 0) return n * 10 ** -digits;
+  const d = 10 ** digits;
+  const r = n % d;
+  const q = (n - r) / d;
+  return Math.abs(r) * 2 >= d ? q + Math.sign(r) : q;
+}
+
+/**
+ * A pay sheet's total: the exact sum of `plus` less the sum of `minus` (missing amounts count as 0),
+ * first rounded half-up to hundredths; for a currency other than EUR and USD that value is then
+ * rounded up to the next whole unit ("117.75" stays 117.75 in EUR, is 118 in FCFA; 1.01 gives 2,
+ * 117.004 gives 117).
+ */
+export function payTotal(plus: readonly unknown[], minus: readonly unknown[], currency: unknown): PayAmount {
+  const all = [...plus, ...minus];
+  const exact = Math.min(8, Math.max(2, ...all.map(decimalsOf)));
+  const sum = sumMinor(plus, exact) - sumMinor(minus, exact);
+  const hundredths = shiftRounded(sum, exact - 2);
+  const scale = payScale(currency);
+  const units = (scale === 2 ? hundredths : Math.ceil(hundredths / 100)) || 0;
+  return { units, scale, text: minorText(units, scale) };
+}
+
+/** A server amount read in the pay scale of `currency` (null when unreadable). */
+export function payUnits(value: unknown, currency: unknown): number | null {
+  return toMinor(value, payScale(currency));
+}
+
+/**
+ * The struck-through amount before a discounted total: `total` and `discount` added, with two
+ * decimals in EUR and USD and as their plain exact sum in another currency.
+ */
+export function undiscounted(total: unknown, discount: unknown, currency: unknown): string {
+  return payScale(currency) === 2 ? minorText(sumMinor([total, discount])) : exactSum([total, discount]);
 }

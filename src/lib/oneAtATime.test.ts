@@ -48,6 +48,52 @@ describe('one action at a time', () => {
   });
 });
 
+describe('holding an action shut after its run', () => {
+  it('answers the caller at once, ignores calls until the held promise settles, then takes the next', async () => {
+    const leave = deferred();
+    let runs = 0;
+    const confirm: ReturnType<typeof oneAtATime<[], string>> = oneAtATime(async () => {
+      runs += 1;
+      confirm.holdUntil(leave.promise);
+      return 'done';
+    });
+    expect(await confirm()).toBe('done');
+    expect(confirm.running).toBe(true);
+    expect(await confirm()).toBeUndefined();
+    leave.resolve();
+    await leave.promise;
+    await Promise.resolve();
+    expect(confirm.running).toBe(false);
+    await confirm();
+    expect(runs).toBe(2);
+  });
+
+  it.each([
+    ['rejects', (d: ReturnType<typeof deferred<void>>) => d.reject(new Error('no'))],
+    ['resolves', (d: ReturnType<typeof deferred<void>>) => d.resolve()],
+  ])('clears when the held promise %s, and a run that throws after holding clears the same way', async (_n, settle) => {
+    const gate = deferred();
+    gate.promise.catch(() => undefined);
+    const act = oneAtATime(async () => {
+      act.holdUntil(gate.promise);
+      throw new Error('after holding');
+    });
+    await expect(act()).rejects.toThrow('after holding');
+    expect(act.running).toBe(true);
+    settle(gate);
+    await gate.promise.catch(() => undefined);
+    await Promise.resolve();
+    expect(act.running).toBe(false);
+  });
+
+  it('holding outside a run does nothing', async () => {
+    const act = oneAtATime(async () => 1);
+    act.holdUntil(new Promise(() => {}));
+    await act();
+    expect(act.running).toBe(false);
+  });
+});
+
 describe('latest request wins', () => {
   it('applies only the newest reply, whatever order they come in', async () => {
     const latest = createLatest();

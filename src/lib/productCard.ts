@@ -2,7 +2,8 @@
 // Marketplace offers (feeds, keyword and picture search) carry `offerId`, `imageUrl`, `subjectTrans`,
 // `priceInfo.price` and `monthSold`; ranking products carry `id`, `isali`, `indexpic`, `title_fr`
 // and `price`. These helpers read whichever fields are present, never failing on a broken record.
-import { isRecord, sameNum, toNum, toText } from './num';
+import { asList, isRecord, sameNum, toNum, toText } from './num';
+import { splitPrice } from './money';
 
 export interface ProductCard {
   offerId?: number | string;
@@ -20,6 +21,11 @@ export interface ProductCard {
 
 function field(card: unknown, name: string): unknown {
   return isRecord(card) ? card[name] : undefined;
+}
+
+/** The cards of a list the server sent (records only; anything else is left out). */
+export function cardsOf(list: unknown): ProductCard[] {
+  return asList(list).filter(isRecord) as ProductCard[];
 }
 
 /** The picture: `imageUrl`, else `indexpic`. */
@@ -40,6 +46,11 @@ export function cardPriceText(card: unknown): string {
 }
 
 export { splitPrice } from './money';
+
+/** A card's price split for drawing, in `currency`'s form ("12.5" gives "12" and "50"). */
+export function cardPrice(card: unknown, currency: unknown): { whole: string; decimals: string } {
+  return splitPrice(cardPriceText(card), currency);
+}
 
 /** Units sold last month; 0 when missing, empty or unreadable. */
 export function cardSales(card: unknown): number | string {

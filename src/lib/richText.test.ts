@@ -1,7 +1,5 @@
-// @vitest-environment happy-dom
-import '@/platform/fake/happyDomPurify';
 import { describe, expect, it } from 'vitest';
-import { fitToWidth, linkPagePath, sanitizeHtml } from './richText';
+import { fitToWidth, linkPagePath } from './richText';
 
 describe('fitToWidth', () => {
   it('widens pictures, paragraphs and tables in any case, writing the tag in lower case', () => {
@@ -31,34 +29,5 @@ describe('linkPagePath', () => {
     [undefined, null],
   ])('%j names %j', (href, path) => {
     expect(linkPagePath(href)).toBe(path);
-  });
-});
-
-describe('sanitizeHtml', () => {
-  it.each([
-    ['<p>hi</p><script>alert(1)</script>', /<script/i],
-    ['<img src="x.png" onerror="alert(1)">', /onerror/i],
-    ['<a href="javascript:alert(1)">x</a>', /javascript:/i],
-    ['<a href="  JaVa&#x09;ScRiPt:alert(1)">x</a>', /script:/i],
-    ['<a href="data:text/html,<script>alert(1)</script>">x</a>', /data:/i],
-    ['<div onclick="steal()">x</div>', /onclick/i],
-    ['<style>body{display:none}</style><p>x</p>', /<style/i],
-    ['<iframe src="https://evil.example"></iframe>', /iframe/i],
-    ['<form action="https://evil.example"><input name="pwd"></form>', /<form|<input/i],
-    ['<svg><script>alert(1)</script></svg>', /<script/i],
-  ])('removes the unsafe part of %s', (html, unsafe) => {
-    expect(sanitizeHtml(html)).not.toMatch(unsafe);
-  });
-
-  it('keeps ordinary markup, the width styles and links of any other scheme', () => {
-    const out = sanitizeHtml(fitToWidth('<p>Bonjour</p><img src="/a.png"><table><tbody><tr><td>1</td></tr></tbody></table><a href="app://pages/my/vip">VIP</a>'));
-    expect(out).toContain('<p style="max-width: 100%;">Bonjour</p>');
-    expect(out).toContain('<img width="100%" style="max-width: 100%;" src="/a.png">');
-    expect(out).toContain('<table style="width: 100%;">');
-    expect(out).toContain('href="app://pages/my/vip"');
-  });
-
-  it.each([[null], [undefined], [''], [42]])('gives no markup for %j', (v) => {
-    expect(sanitizeHtml(v)).toBe('');
   });
 });

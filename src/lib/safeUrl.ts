@@ -21,3 +21,14 @@ export function safeExternalUrl(url: unknown, schemes: readonly string[] = OUTSI
 export function safeWebUrl(url: unknown): string | null {
   return safeExternalUrl(url, ['https:']);
 }
+
+/** The origin (scheme, host and port) of an http or https address, or null. */
+export function originOf(address: unknown): string | null {
+  if (typeof address !== 'string') return null;
+  try {
+    const u = new URL(address.trim());
+    return u.protocol === 'https:' || u.protocol === 'http:' ? u.origin : null;
+  } catch {
+    return null;
+  }
+}

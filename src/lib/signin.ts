@@ -58,3 +58,17 @@ export function callingCodePicker(state: { index: '' | number; showPicker: boole
     },
   };
 }
+
+/** What a form with a telephone, its calling code and a validation code draws. */
+export interface CodeFormState {
+  Language: unknown;
+  phone: string;
+  code: string;
+  /** Seconds before the next code may be asked for. */
+  codeTime: number;
+  callingCode: string;
+  /** The chosen row of the calling-code picker. */
+  index: '' | number;
+  showPicker: boolean;
+  pickerRows: string[];
+}

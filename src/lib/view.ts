@@ -1,20 +1,9 @@
-// The shapes the page views are drawn from.
-import type { Methods } from '@/app/page';
-import type { ProductCard } from './productCard';
 
-/** The prop `page` of a view: its model's state and methods. */
-export interface ViewPage<S extends object> {
-  state: S;
-  methods: Methods;
-}
-
-/** What the product-list views read besides their own fields. */
-export interface ListViewState {
-  Language: unknown;
-  Currency: string;
-  topState: boolean;
-  config: Record<string, unknown>;
-  list: ProductCard[];
-  loading: boolean;
-  lotusLoadingData: { isShow: boolean };
+/**
+ * The text of the input an event came from. Fields bind `:value` and `@input` with it rather than
+ * `v-model`, whose runtime would otherwise ride with the entry for every page.
+ */
+export function inputText(e: Event): string {
+  const t = e.target as { value?: unknown } | null;
+  return typeof t?.value === 'string' ? t.value : '';
 }

@@ -100,12 +100,15 @@ export interface RuntimePort {
   needsPrivacyConsent(): boolean;
   /** Resolves with code 1 when the user accepted. */
   showPrivacyDialog(): Promise<{ code: number }>;
-  restart(): void;
+  /** Starts the app afresh, on the page at `address` ("pages/classify/detail?id=1") when one is given. */
+  restart(address?: string): void;
+  /** True when a newer build of the app than the one running is deployed (its files replace ours). */
+  newBuildAvailable(): Promise<boolean>;
   quit(): void;
   /** The system back action on the bottom page. */
   leaveApp(): void;
   packageInfo(): Promise<{ version: string }>;
-  /** Opens an address outside the app; the caller has already checked its scheme. */
+  /** Opens an address outside the app: https, or the support chat's whatsapp, tel and mailto; anything else is refused. */
   openExternal(url: string): void;
   openUpdateDialog(o: UpdateDialogOptions): void;
   onForeground(fn: () => void): void;
@@ -151,6 +154,8 @@ export interface MediaPort {
   readBase64(path: string): Promise<string>;
   download(url: string): Promise<string>;
   saveToAlbum(path: string): Promise<void>;
+  /** Frees picked, compressed or downloaded files that nothing needs any more. */
+  release(paths: readonly string[]): void;
 }
 
 export type OAuthProvider = 'google' | 'apple';
@@ -171,19 +176,35 @@ export interface OAuthPort {
   login(p: OAuthProvider): Promise<{ ok: true; identity: OAuthIdentity } | { ok: false; report: string }>;
 }
 
+/** The native Facebook sign-in plugin, which only some builds of the app carry. */
+export interface FacebookSignInPort {
+  /** False where the plugin is not carried (always in a browser). */
+  present(): boolean;
+  /** Signs the plugin's session out; resolves with whether it succeeded (never rejects). */
+  logout(): Promise<{ ok: boolean }>;
+}
+
 export interface WebViewPort {
   open(o: { url: string; topOffsetPx: number; heightPx: number }): { close(): void };
 }
 
+/** A card payment for the platform's card sheet ("stripe"), as the card-data endpoint gives it. */
+export interface CardSheetRequest {
+  customer: string;
+  ephemeralKey: string;
+  paymentIntent: string;
+  publishableKey: string;
+  /** The merchant name the sheet shows (a build setting). */
+  merchantName: string;
+  /** The sheet may offer payment methods that settle later. */
+  allowsDelayedPaymentMethods: boolean;
+}
+
 export interface PaymentProviderPort {
+  /** The platform's payment providers; the card sheet is "stripe". */
   providers(): Promise<string[]>;
-  presentCardSheet(o: {
-    customer: string;
-    ephemeralKey: string;
-    paymentIntent: string;
-    publishableKey: string;
-    merchantName: string;
-  }): Promise<{ ok: boolean; report?: string }>;
+  /** Shows the card sheet; reports success, or a failure or cancellation. Never rejects. */
+  presentCardSheet(o: CardSheetRequest): Promise<{ ok: boolean; report?: string }>;
 }
 
 export interface NetworkPort {
@@ -216,6 +237,7 @@ export interface Platform {
   clipboard: ClipboardPort;
   media: MediaPort;
   oauth: OAuthPort;
+  facebook: FacebookSignInPort;
   webview: WebViewPort;
   payment: PaymentProviderPort;
   network: NetworkPort;

@@ -14,10 +14,11 @@ export function initialAddress(hash: string): string | undefined {
 }
 
 /**
- * Keeps the browser's history as deep as the page stack, so that the back button goes back
- * one page and the address bar shows the top page.
+ * Keeps the browser's history as deep as the page stack (and one more while the top page has a popup
+ * open), so that the back button closes the popup or goes back one page and the address bar shows the
+ * top page. An address typed or pasted into the bar opens that page, as `openAddress` does at the start.
  */
-export function syncHistory(router: Router): void {
+export function syncHistory(router: Router, openAddress: (address: string) => Promise<void>): void {
   let depth = 0;
   let going = false;
 
@@ -25,11 +26,12 @@ export function syncHistory(router: Router): void {
     if (going) return;
     const stack = router.stack();
     if (!stack.length) return;
-    const want = stack.length - 1;
+    const want = stack.length - 1 + (router.popupOpen() ? 1 : 0);
+    const address = (at: number) => pageAddress(stack[Math.min(at, stack.length - 1)]);
     if (want > depth) {
       while (depth < want) {
         depth++;
-        history.pushState({ depth }, '', pageAddress(stack[depth]));
+        history.pushState({ depth }, '', address(depth));
       }
     } else if (want < depth) {
       going = true;
@@ -38,7 +40,7 @@ export function syncHistory(router: Router): void {
       history.go(delta);
       return;
     } else {
-      history.replaceState({ depth }, '', pageAddress(stack[depth]));
+      history.replaceState({ depth }, '', address(depth));
     }
   }
 
@@ -48,8 +50,14 @@ export function syncHistory(router: Router): void {
       sync();
       return;
     }
-    const d = typeof e.state?.depth === 'number' ? e.state.depth : 0;
-    if (d < depth) {
+    const d = typeof e.state?.depth === 'number' ? e.state.depth : null;
+    if (d === null) {
+      // an entry of the user's own: an address typed into the bar, after the one shown
+      depth++;
+      history.replaceState({ depth }, '', location.hash);
+      const address = initialAddress(location.hash);
+      void (address ? openAddress(address) : Promise.resolve()).then(() => router.idle()).then(sync);
+    } else if (d < depth) {
       depth = d;
       router.systemBack();
       void router.idle().then(sync);

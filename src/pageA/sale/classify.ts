@@ -2,13 +2,12 @@
 // menu; the ticked ones go onto the sourcing list in one request. It opens only from server-given paths.
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/page';
-import { networkText } from '@/app/app';
-import { isOk, replyText } from '@/api/reply';
+import { isOk, refusal } from '@/api/reply';
 import { createPager, type PageResult } from '@/lib/paging';
 import { isRecord, toText } from '@/lib/num';
 import { oneAtATime } from '@/lib/oneAtATime';
 import { buildUrl } from '@/lib/query';
-import { nextSort, type SortKey } from '@/pages/classify/classify';
+import { nextSort, type SortKey } from '@/lib/productList';
 
 /** A product row of the picker. */
 export interface PickerRow {
@@ -94,7 +93,7 @@ export default definePage('pageA/sale/classify', (ctx) => {
       return;
     }
     if (!isOk(reply)) {
-      ctx.p.ui.toast({ title: replyText(reply) || networkText(state.Language), icon: 'none', duration: 2000 });
+      ctx.p.ui.toast({ title: refusal(reply, ctx.networkText()), icon: 'none', duration: 2000 });
       return;
     }
     ctx.nav.navigateTo('/pageA/sale/index');

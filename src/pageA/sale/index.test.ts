@@ -443,7 +443,7 @@ describe('sourcing list: the VIP submission', () => {
       { guid: VICTOR.key, ids: ids.join(','), addressid: aid, Language: 1 },
     ]);
     expect(h.stackPaths()).toEqual([HOME, 'pageA/sale/pjSuccess']);
-    const order = h.demo.db.slice<any[]>('orders', () => []).find((o) => o.memberId === 2);
+    const order = h.demo.db.slice<any[]>('orders', () => []).find((o) => o.memberid === 2);
     expect(h.router.top()!.query).toEqual({ type: '5', id: order.orderinfo.orderno });
     expect(order.orderinfo.status).toBe(0);
     expect(needLines(h.demo.db, h.demo.db.members[1]).some((l) => ids.includes(l.id))).toBe(false);

@@ -2,8 +2,7 @@
 // the selection with its total, and the submission with a delivery address.
 import { computed, reactive, toRaw } from 'vue';
 import { definePage } from '@/app/page';
-import { networkText } from '@/app/app';
-import { isOk, replyText } from '@/api/reply';
+import { isOk, refusal } from '@/api/reply';
 import { createAddressChoice } from '@/lib/addressChoice';
 import type { AddressRow } from '@/lib/address';
 import { createLatest } from '@/lib/latest';
@@ -190,7 +189,7 @@ export default definePage('pageA/sale/index', (ctx) => {
       return;
     }
     if (r.kind === 'refused') {
-      toast(r.text || networkText(state.Language), 2000);
+      toast(r.text || ctx.networkText(), 2000);
       if (value > 0) putBack(sku, seq);
       addIDS();
       return;
@@ -237,7 +236,7 @@ export default definePage('pageA/sale/index', (ctx) => {
     if (!answer.confirm) return;
     const reply = await ctx.api.post('/app/need/deleteproduct', { guid: state.guid, id: line.id, Language: state.Language });
     if (!isOk(reply)) {
-      toast(replyText(reply) || networkText(state.Language), 2000);
+      toast(refusal(reply, ctx.networkText()), 2000);
       return;
     }
     const at = state.lines.indexOf(line);
@@ -271,7 +270,7 @@ export default definePage('pageA/sale/index', (ctx) => {
   /** A photo change is saved 500 ms later, with the line as it then stands, even once the page has closed. */
   function saveLater(line: CartLine) {
     const id = line.id;
-    ctx.appTimers.timeout(PHOTO_SAVE_MS, () => void ctx.invoke(() => saveWhole(lineById(id) ?? line)));
+    ctx.appTimers.timeout(PHOTO_SAVE_MS, () => saveWhole(lineById(id) ?? line));
   }
 
   function openViewer(line: CartLine) {
@@ -328,10 +327,6 @@ export default definePage('pageA/sale/index', (ctx) => {
     pickFailed(outcome);
   });
 
-  function wait(ms: number, timers = ctx.timers): Promise<void> {
-    return new Promise((resolve) => void timers.timeout(ms, resolve));
-  }
-
   /** The photo road of a new custom line: one pick, its uploads, then one create call with the photos that arrived. */
   const createLine = oneAtATime(async (): Promise<void> => {
     state.newImages = [];
@@ -350,7 +345,7 @@ export default definePage('pageA/sale/index', (ctx) => {
     state.progress.show = false;
     pickFailed(outcome);
     if (!state.newImages.length) return;
-    await wait(CREATE_WAIT_MS, ctx.appTimers);
+    await ctx.appTimers.wait(CREATE_WAIT_MS);
     state.allOn = false;
     const images = state.newImages.join(',');
     let reply;
@@ -362,7 +357,7 @@ export default definePage('pageA/sale/index', (ctx) => {
       state.newImages = [];
     }
     if (!isOk(reply)) {
-      toast(replyText(reply) || networkText(state.Language), 2000);
+      toast(refusal(reply, ctx.networkText()), 2000);
       return;
     }
     if (ctx.alive) await get_list();
@@ -397,7 +392,7 @@ export default definePage('pageA/sale/index', (ctx) => {
   }
 
   const submitOrder = oneAtATime(async (ids: (number | string)[], addressid: number | string, hasCustom: boolean): Promise<void> => {
-    await wait(SUBMIT_WAIT_MS);
+    await ctx.timers.wait(SUBMIT_WAIT_MS);
     const reply = await ctx.api.post('/app/need/suborder', { guid: state.guid, ids: ids.join(','), addressid, Language: state.Language });
     const r = readSubmitReply(reply);
     if (r.kind === 'missing') {
@@ -406,7 +401,7 @@ export default definePage('pageA/sale/index', (ctx) => {
       return;
     }
     if (r.kind === 'refused') {
-      toast(r.text || networkText(state.Language), 2000);
+      toast(r.text || ctx.networkText(), 2000);
       return;
     }
     setAll(state.lines, false);
@@ -432,6 +427,13 @@ export default definePage('pageA/sale/index', (ctx) => {
   }
 
   // ------------------------------------------------------------ the page
+
+  // the system back closes the popup opened last, and the page stays
+  ctx.popup(() => state.addShow, () => void (state.addShow = false));
+  ctx.popup(() => state.noticeShow, () => void (state.noticeShow = false));
+  ctx.popup(() => state.addressShow, () => void (state.addressShow = false));
+  ctx.popup(() => state.viewer.show, closeViewer);
+  ctx.popup(() => state.progress.show, () => void (state.progress.show = false));
 
   function back() {
     const below = ctx.pageBelow();

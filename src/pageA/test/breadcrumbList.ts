@@ -1,14 +1,14 @@
 // The two breadcrumb product lists (a category, and a subcategory within it) share everything
 // but their breadcrumb rules, which `variant` selects.
 import { computed, reactive } from 'vue';
-import type { PageContext, PageModel } from '@/app/page';
+import type { PageContext } from '@/app/page';
 import { createPager, type PageResult, type Pager } from '@/lib/paging';
 import { buildUrl, type Query } from '@/lib/query';
 import { isFrench } from '@/lib/lang';
 import { isRecord, toText } from '@/lib/num';
 import type { ProductCard } from '@/lib/productCard';
 import { configOf } from '@/store/app';
-import { BACK_TOP_PX, keywordSearchFields, nextSort, readKeywordPage, startProductList, type SortKey } from '@/pages/classify/classify';
+import { BACK_TOP_PX, keywordSearchFields, nextSort, readKeywordPage, startProductList, type SortKey } from '@/lib/productList';
 
 export type Variant = 'category' | 'subcategory';
 
@@ -50,7 +50,7 @@ export function initialCrumbs(variant: Variant, q: Query) {
   return { pid: (q.pid ?? 0) as number | string, fid: 0 as number | string, keyword: search + search2, chip1: search, chip2: search2 };
 }
 
-export function createBreadcrumbList(ctx: PageContext, variant: Variant): PageModel {
+export function createBreadcrumbList(ctx: PageContext, variant: Variant) {
   const state = reactive({
     chip1: '',
     chip2: '',
@@ -149,7 +149,7 @@ export function createBreadcrumbList(ctx: PageContext, variant: Variant): PageMo
       state.chip2 = '';
       ctx.nav.navigateTo(buildUrl('/pageA/test/index2', { id: 0, pid: toText(row.id), search: state.chip1, search2: rowName(row) }));
     },
-    openCard(card: ProductCard) {
+    openCard(card: unknown) {
       ctx.nav.navigateTo(buildUrl('/pages/classify/detail', { id: toText(isRecord(card) ? card.offerId : '') }));
     },
     back: () => ctx.nav.navigateBack(),
@@ -159,7 +159,7 @@ export function createBreadcrumbList(ctx: PageContext, variant: Variant): PageMo
 
   return {
     state,
-    onLoad(q) {
+    onLoad(q: Query) {
       startProductList(ctx, state);
       const start = initialCrumbs(variant, q);
       Object.assign(state, start);
@@ -171,7 +171,7 @@ export function createBreadcrumbList(ctx: PageContext, variant: Variant): PageMo
       return restart(searched);
     },
     onReachBottom: () => pager.next(),
-    onPageScroll(e) {
+    onPageScroll(e: { scrollTop: number }) {
       state.topState = Number(e?.scrollTop) > BACK_TOP_PX;
     },
     methods,

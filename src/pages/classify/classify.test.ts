@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createHarness, SIGNED_IN_FR, type Harness } from '@/platform/fake/harness';
 import { sweepMalformed } from '@/platform/fake/sweep';
-import { detailUrl, nextSort, readKeywordPage, readRankingPage, type SortKey } from './classify';
+import { nextSort, readKeywordPage, type SortKey } from '@/lib/productList';
+import { detailUrl, readRankingPage } from './classify';
 
 const SEARCH = '/app/Alibaba/keywordsearch';
 const RANKING = '/app/Alibaba/recommedlist';

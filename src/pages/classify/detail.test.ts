@@ -10,6 +10,7 @@ import {
 } from '../../../demo/fixtures/catalogue';
 import { needLines } from '../../../demo/handlers/need';
 import DetailView from './detail.vue';
+import { LONG_PRESS_MS, priceLines } from './detail';
 
 const DETAIL = 'pages/classify/detail';
 const HOME = 'pages/index/index';
@@ -205,6 +206,22 @@ describe('product page: favourite and gates', () => {
     expect(h.errors).toEqual([]);
   });
 
+  it('a second tap on the heart while the first is on its way sends nothing', async () => {
+    const h = await openDetail(`id=${OFFER}`);
+    const m = page(h);
+    const held = h.http.holdNext('POST', '/app/Click/addmyfav');
+    const first = m.methods.favourite();
+    await m.methods.favourite();
+    (await held).reply({ code: 0, msg: '' });
+    await first;
+    expect(h.http.sent('/app/Click/addmyfav')).toHaveLength(1);
+    expect(m.state.isfav).toBe(true);
+    expect(m.state.favBusy).toBe(false);
+    await m.methods.favourite();
+    expect(h.http.sent('/app/Click/addmyfav')).toHaveLength(2);
+    expect(m.state.isfav).toBe(false);
+  });
+
   it('a product already among the favourites starts marked', async () => {
     const h = await openDetail(`id=${OFFER}`);
     await page(h).methods.favourite();
@@ -249,6 +266,30 @@ describe('product page: saving pictures', () => {
     const h = await openDetail(`id=${OFFER}`, storage);
     page(h).methods.pressPicture('/demo-assets/pic/a.svg');
     expect(page(h).state.save1).toBe(opens);
+  });
+
+  it('a finger held 600 ms on a carousel picture opens the prompt; lifted earlier, nothing', async () => {
+    const h = await openDetail(`id=${OFFER}`, VICTOR);
+    const m = page(h);
+    m.methods.pressStart('/a.svg');
+    await h.advance(LONG_PRESS_MS - 1);
+    m.methods.pressEnd();
+    await h.advance(1000);
+    expect(m.state.save1).toBe(false);
+    m.methods.pressStart('/b.svg');
+    await h.advance(LONG_PRESS_MS - 1);
+    expect(m.state.save1).toBe(false);
+    await h.advance(1);
+    expect(m.state).toMatchObject({ save1: true, saveSrc1: '/b.svg' });
+    // a press that starts again restarts the wait
+    m.methods.saveReturn(1);
+    m.methods.pressStart('/c.svg');
+    await h.advance(300);
+    m.methods.pressStart('/d.svg');
+    await h.advance(300);
+    expect(m.state.save1).toBe(false);
+    await h.advance(300);
+    expect(m.state.saveSrc1).toBe('/d.svg');
   });
 
   it('first prompt: a failed download keeps it open with the failure text, then a download saves', async () => {
@@ -335,6 +376,25 @@ describe('product page: the chooser and the add road', () => {
       },
     ]);
     expect(needLines(h.demo.db, h.demo.db.members[0])[0]).toMatchObject({ productid: OFFER, num: 3 });
+  });
+
+  it('a system back closes the chooser, then a prompt over it, before it closes the page', async () => {
+    const h = await openDetail(`id=${OFFER}`);
+    const m = page(h);
+    // the member's first product shows the guide: a back closes it first
+    expect(m.state.showGuide).toBe(true);
+    await h.back();
+    expect(m.state.showGuide).toBe(false);
+    m.methods.openSku();
+    m.methods.changanclick(99, 1, '/r.svg');
+    await h.back();
+    expect([m.state.skuShow, m.state.save2, m.state.changan]).toEqual([true, false, '1']);
+    await h.back();
+    expect(m.state.skuShow).toBe(false);
+    expect(h.stackPaths()).toEqual([HOME, DETAIL]);
+    await h.back();
+    expect(h.stackPaths()).toEqual([HOME]);
+    expect(h.errors).toEqual([]);
   });
 
   it('success is announced after the reply; the cart stays shut until then; the chooser closes 300 ms later', async () => {
@@ -471,7 +531,7 @@ describe('product page: what is drawn', () => {
     const w = mount(DetailView, { props: { page: page(h) } });
     await flushPromises();
     expect(w.find('.detail-ranking').text()).toContain('Premier rang');
-    expect(w.findAll('.detail-rank__card')).toHaveLength(10);
+    expect(w.findAll('.rank-strip__card')).toHaveLength(10);
     for (const part of LATER) expect(w.find(part).exists()).toBe(true);
   });
 });
@@ -500,5 +560,65 @@ describe('product page: malformed replies', () => {
     expect(m.state.goods.sku_list).toEqual([]);
     await m.methods.addCart(null);
     expect(h.errors).toEqual([]);
+  });
+});
+
+describe('product page: the price block', () => {
+  it.each([
+    ['a member, type 1', { price: '12.5', price1: '14', price2: '11', type: 1 }, '€', false, { now: '12.50', regular: null, vip: null }],
+    ['a VIP member', { price: 12.5, price1: '14.375', price2: '11', type: 1 }, '€', true, { now: '12.50', regular: '14.38', vip: null }],
+    ['type 3 (as text) shows the VIP price', { price: '8200', price1: '9000', price2: '7500.5', type: '3' }, 'FCFA', false, { now: '8200', regular: null, vip: '7501' }],
+    ['missing prices', { type: 3 }, '$', true, { now: '', regular: '', vip: '' }],
+  ])('%s', (_name, db, currency, vip, lines) => {
+    expect(priceLines(db, currency, vip)).toEqual(lines);
+  });
+
+  it('no record, no price block', () => {
+    expect(priceLines(undefined, '€', true)).toBeNull();
+  });
+
+  it('the page draws the lines its model gives: the regular price for a VIP member', async () => {
+    const h = await openDetail(`id=${OFFER}`, VICTOR);
+    const w = mount(DetailView, { props: { page: page(h) } });
+    await flushPromises();
+    const lines = page(h).state.prices;
+    expect(lines.regular).not.toBeNull();
+    expect(w.find('.detail-price__now').text()).toBe(lines.now + '€');
+    expect(w.find('.detail-price__regular s').text()).toBe(lines.regular + '€');
+  });
+});
+
+describe('product page: replies after the page has closed', () => {
+  it.each([
+    ['a missing product', { code: 2170, msg: '' }],
+    ['a product off the shelf', { code: 0, msg: { db: { status: 'x' }, specs: [] } }],
+  ])('%s answered after the user went back does nothing to the page below', async (_name, reply) => {
+    const h = createHarness({ storage: { showbar: 1, ...SIGNED_IN_FR } });
+    await h.start();
+    const held = h.http.holdNext('POST', VIEW);
+    await h.open(`/pages/classify/detail?id=${OFFER}`);
+    await h.open('/pages/classify/classify?pid=1');
+    await h.back();
+    await h.back();
+    await h.open('/pages/classify/classify?pid=2');
+    const toasts = h.ui.toasts.length;
+    (await held).reply(reply);
+    await h.advance(5000);
+    expect(h.stackPaths()).toEqual([HOME, 'pages/classify/classify']);
+    expect(h.ui.toasts.length).toBe(toasts);
+    expect(h.errors).toEqual([]);
+  });
+});
+
+describe('product page: screen-reader labels', () => {
+  it.each([
+    [1, ['Retour', 'Favori', 'Partager', 'Panier']],
+    [2, ['Back', 'Favourite', 'Share', 'Cart']],
+  ])('in language %j the icon buttons read %j', async (Language, labels) => {
+    const h = await openDetail(`id=${OFFER}`, { ...SIGNED_IN_FR, Language });
+    const w = mount(DetailView, { props: { page: page(h) } });
+    await flushPromises();
+    const names = ['.detail-bar__back', '.detail-bar__fav', '.detail-bar__share', '.detail-float-cart'].map((c) => w.find(c).attributes('aria-label'));
+    expect(names).toEqual(labels);
   });
 });

@@ -3,7 +3,12 @@ import { definePage } from '@/app/page';
 import { isOk } from '@/api/reply';
 import { configOf } from '@/store/app';
 import { isEnglish2 } from '@/lib/lang';
+import { savePicture } from '@/lib/helpers';
+import { createLatest } from '@/lib/latest';
+import { priceText } from '@/lib/money';
+import { cardsOf, type ProductCard } from '@/lib/productCard';
 import { asList, isRecord, sameNum, toNum, toText } from '@/lib/num';
+import { oneAtATime } from '@/lib/oneAtATime';
 import {
   clean790, commentImages, isOffShelf, isOwnProduct, productOf, rankingItemUrl, readProductQuery, shareLink,
   type ProductDetail, type ProductSource,
@@ -17,6 +22,26 @@ export const BANNER_MS = 5000;
 export const CHOOSER_CLOSE_MS = 300;
 export const SIGNIN_AFTER_3002_MS = 2000;
 export const TOP_STATE_PX = 500;
+/** How long a finger must stay on a carousel picture for the save prompt. */
+export const LONG_PRESS_MS = 600;
+
+/** The price block: the price, and the regular and VIP prices where they show; each in the currency's form. */
+export interface PriceLines {
+  now: string;
+  /** Shown to VIP members: the price before their discount. */
+  regular: string | null;
+  /** Products of type 3: the VIP price. */
+  vip: string | null;
+}
+
+export function priceLines(db: unknown, currency: unknown, vipMember: boolean): PriceLines | null {
+  if (!isRecord(db)) return null;
+  return {
+    now: priceText(db.price, currency),
+    regular: vipMember ? priceText(db.price1, currency) : null,
+    vip: sameNum(db.type, 3) ? priceText(db.price2, currency) : null,
+  };
+}
 
 export interface CommentView {
   allnum: number | string;
@@ -51,9 +76,9 @@ export default definePage('pages/classify/detail', (ctx) => {
     /** The description after the 790 clean-up. */
     content: '',
     comment: null as CommentView | null,
-    remeng: null as unknown[] | null,
+    remeng: null as ProductCard[] | null,
     isfav: false,
-    favBusy: false,
+    favBusy: computed((): boolean => favourite.running),
     showGuide: false,
     changan: '1' as number | string,
     /** The carousel picture and the ranking picture that the two save prompts would save. */
@@ -69,23 +94,38 @@ export default definePage('pages/classify/detail', (ctx) => {
     skuShow: false,
     skuMode: 2,
     goods: null as SkuGoods | null,
-    cartGate: true,
+    /** Shut while an add is on its way: a second tap would add the quantity twice. */
+    cartGate: computed((): boolean => !addCart.running),
     addedBanner: false,
     config: computed(() => configOf(ctx.store)),
     vip: computed(() => sameNum(configOf(ctx.store).isvip, 1)),
     step: computed((): number => quantityStep(state.record?.batchNumber)),
     english2: computed((): boolean => isEnglish2(state.Language)),
+    /** The carousel's picture addresses. */
+    pictures: computed((): string[] =>
+      asList(state.record?.db.images)
+        .map((x) => toText(isRecord(x) ? x.src : undefined))
+        .filter(Boolean),
+    ),
+    prices: computed((): PriceLines | null => priceLines(state.record?.db, state.Currency, state.vip)),
   });
+  /** The ranking and the product: only the latest request of each may be shown. */
+  const rankingLoads = createLatest();
+  const productLoads = createLatest();
+  let pressTimer: number | null = null;
 
   // ------------------------------------------------------------ loading
 
   async function loadRanking() {
+    const fresh = rankingLoads.begin();
     const reply = await ctx.api.post('/app/Shop/index', { guid: state.guid, Language: state.Language, isdetail: 1 });
+    if (!fresh()) return;
     const msg = reply.msg;
-    state.remeng = isRecord(msg) ? asList(msg.remeng) : [];
+    state.remeng = isRecord(msg) ? cardsOf(msg.remeng) : [];
   }
 
   async function loadProduct() {
+    const fresh = productLoads.begin();
     state.lotusLoadingData.isShow = true;
     const p = state.product;
     let reply;
@@ -94,8 +134,9 @@ export default definePage('pages/classify/detail', (ctx) => {
         ? await ctx.api.post('/app/group/productview', { guid: state.guid, id: p.id, Language: state.Language })
         : await ctx.api.post('/app/Alibaba/productview', { guid: state.guid, url: p.id, Language: state.Language });
     } finally {
-      state.lotusLoadingData.isShow = false;
+      if (fresh()) state.lotusLoadingData.isShow = false;
     }
+    if (!fresh()) return;
     if (sameNum(reply.code, 2170)) {
       ctx.p.ui.toast({ title: ctx.t("L'article n'existe pas 。", 'Item does not exist.'), icon: 'none', duration: 2000 });
       ctx.timers.timeout(MISSING_BACK_MS, () => ctx.nav.navigateBack());
@@ -180,27 +221,22 @@ export default definePage('pages/classify/detail', (ctx) => {
     ctx.p.ui.toast({ title: ctx.t('Copie réussie.', 'Copy successful.'), icon: 'none' });
   }
 
-  async function favourite() {
+  const favourite = oneAtATime(async () => {
     const record = state.record;
-    if (!record || state.favBusy) return;
+    if (!record) return;
     if (!signedIn()) return;
     const db = record.db;
-    state.favBusy = true;
-    try {
-      const reply = await ctx.api.post('/app/Click/addmyfav', {
-        guid: ctx.settings.signInId(),
-        Language: state.Language,
-        productid: db.id,
-        price: db.price_cn,
-        indexpic: db.indexpic,
-        title: db.title,
-        type: '4',
-      });
-      if (isOk(reply)) state.isfav = !state.isfav;
-    } finally {
-      state.favBusy = false;
-    }
-  }
+    const reply = await ctx.api.post('/app/Click/addmyfav', {
+      guid: ctx.settings.signInId(),
+      Language: state.Language,
+      productid: db.id,
+      price: db.price_cn,
+      indexpic: db.indexpic,
+      title: db.title,
+      type: '4',
+    });
+    if (isOk(reply)) state.isfav = !state.isfav;
+  });
 
   function openclose() {
     state.showGuide = false;
@@ -219,6 +255,21 @@ export default definePage('pages/classify/detail', (ctx) => {
     state.save1 = true;
   }
 
+  /** A finger down on a carousel picture: held `LONG_PRESS_MS`, it is a long press. */
+  function pressStart(src: unknown) {
+    pressEnd();
+    pressTimer = ctx.timers.timeout(LONG_PRESS_MS, () => {
+      pressTimer = null;
+      pressPicture(src);
+    });
+  }
+
+  /** The finger lifted, left or was taken by a scroll. */
+  function pressEnd() {
+    if (pressTimer !== null) ctx.timers.clear(pressTimer);
+    pressTimer = null;
+  }
+
   function changanclick(mode: number | string, flag: unknown, src: unknown) {
     state.changan = mode;
     state.saveSrc2 = toText(src);
@@ -234,23 +285,15 @@ export default definePage('pages/classify/detail', (ctx) => {
   }
 
   async function saveConfirm(which: 1 | 2) {
-    const src = which === 1 ? state.saveSrc1 : state.saveSrc2;
-    const failure = ctx.t(which === 1 ? "Échec d'enregistrement de l'image " : "Échec d'enregistrement de l'image", 'Failure to save the photo');
-    let path: string;
-    try {
-      path = await ctx.p.media.download(src);
-    } catch {
-      // the prompt stays open for another try or Return
-      ctx.p.ui.toast({ title: failure, icon: 'none' });
-      return;
-    }
-    saveReturn(which);
-    try {
-      await ctx.p.media.saveToAlbum(path);
-      ctx.p.ui.toast({ title: ctx.t('Image enregistrée avec succès ', 'Image saved successfully'), icon: 'none' });
-    } catch {
-      ctx.p.ui.toast({ title: failure, icon: 'none' });
-    }
+    // the prompt stays open after a failed download, for another try or Return
+    await savePicture({
+      media: ctx.p.media,
+      ui: ctx.p.ui,
+      src: which === 1 ? state.saveSrc1 : state.saveSrc2,
+      t: ctx.t,
+      failure: ctx.t(which === 1 ? "Échec d'enregistrement de l'image " : "Échec d'enregistrement de l'image", 'Failure to save the photo'),
+      downloaded: () => saveReturn(which),
+    });
   }
 
   // ------------------------------------------------------------ the chooser
@@ -269,42 +312,35 @@ export default definePage('pages/classify/detail', (ctx) => {
     return true;
   }
 
-  async function addCart(choice: SkuChoice) {
+  /** One add at a time: a second tap before the reply would add the quantity twice. */
+  const addCart = oneAtATime(async (choice: SkuChoice) => {
     const record = state.record;
     if (!record || !isRecord(choice)) return;
     if (offShelfRefused()) return;
     if (!signedIn()) return;
-    // one add at a time: a second tap before the reply would add the quantity twice
-    if (!state.cartGate) return;
     const db = record.db;
-    state.cartGate = false;
-    let reply;
-    try {
-      reply = await ctx.api.post('/app/need/subneed', {
-        guid: ctx.settings.signInId(),
-        Language: state.Language,
-        title: db.title,
-        categoryName: db.categoryName,
-        categoryId: db.categoryId,
-        batchNumber: record.batchNumber,
-        title_cn: db.title_cn,
-        offerid: choice.goods_id,
-        specid: choice._id,
-        skupic: choice.image,
-        num: choice.buy_num,
-        keyname: choice.sku_name_arr,
-        keyname_cn: choice.keyname_cn,
-        offeridinfo: toRaw(record),
-        images: db.images,
-        pricerange: db.pricerange,
-        skuprice: choice.skuprice,
-        qdl: record.qdl,
-        stock: choice.stock,
-        nbtj: sameNum(state.product.types, 2) ? 1 : 0,
-      });
-    } finally {
-      state.cartGate = true;
-    }
+    const reply = await ctx.api.post('/app/need/subneed', {
+      guid: ctx.settings.signInId(),
+      Language: state.Language,
+      title: db.title,
+      categoryName: db.categoryName,
+      categoryId: db.categoryId,
+      batchNumber: record.batchNumber,
+      title_cn: db.title_cn,
+      offerid: choice.goods_id,
+      specid: choice._id,
+      skupic: choice.image,
+      num: choice.buy_num,
+      keyname: choice.sku_name_arr,
+      keyname_cn: choice.keyname_cn,
+      offeridinfo: toRaw(record),
+      images: db.images,
+      pricerange: db.pricerange,
+      skuprice: choice.skuprice,
+      qdl: record.qdl,
+      stock: choice.stock,
+      nbtj: sameNum(state.product.types, 2) ? 1 : 0,
+    });
     if (isOk(reply)) {
       state.addedBanner = true;
       ctx.timers.timeout(BANNER_MS, () => {
@@ -324,7 +360,7 @@ export default definePage('pages/classify/detail', (ctx) => {
     }
     // an accepted code that is not a success: the server's word, never a success message
     if (text) ctx.p.ui.toast({ title: text, icon: 'none' });
-  }
+  });
 
   function buyNow(choice: SkuChoice) {
     if (!state.record || !isRecord(choice)) return;
@@ -337,13 +373,23 @@ export default definePage('pages/classify/detail', (ctx) => {
     state.skuShow = false;
   }
 
+  // a system back closes the chooser, the prompts and the guide first
+  ctx.popup(() => state.skuShow, closeSku);
+  ctx.popup(() => state.save1, () => saveReturn(1));
+  ctx.popup(() => state.save2, () => saveReturn(2));
+  ctx.popup(() => state.showGuide, openclose);
+
   return {
     state,
     onLoad,
     onPageScroll,
+    onUnload() {
+      rankingLoads.drop();
+      productLoads.drop();
+    },
     methods: {
       goBack, goVip, goCart, goHelp, goRanking, GO_detail2, share, favourite, openclose, backtop, pressPicture,
-      changanclick, saveReturn, saveConfirm, openSku, addCart, buyNow, closeSku,
+      pressStart, pressEnd, changanclick, saveReturn, saveConfirm, openSku, addCart, buyNow, closeSku,
     },
   };
 }, () => import('./detail.vue'));

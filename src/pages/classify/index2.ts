@@ -72,7 +72,7 @@ function createMeasurer(ctx: PageContext, read: () => Promise<boolean>) {
 
   function start(): Promise<boolean> {
     const mine = ++round;
-    const since = ctx.p.clock.now();
+    const since = ctx.timers.now();
     const p = new Promise<boolean>((resolve) => {
       const attempt = async () => {
         if (mine !== round || !ctx.alive) return resolve(false);
@@ -84,7 +84,7 @@ function createMeasurer(ctx: PageContext, read: () => Promise<boolean>) {
         }
         if (mine !== round) return resolve(ok);
         if (ok) return resolve(true);
-        if (ctx.p.clock.now() - since >= MEASURE_GIVE_UP_MS) return resolve(false);
+        if (ctx.timers.now() - since >= MEASURE_GIVE_UP_MS) return resolve(false);
         ctx.timers.timeout(MEASURE_RETRY_MS, () => void attempt());
       };
       void attempt();
@@ -163,7 +163,7 @@ export default definePage('pages/classify/index2', (ctx) => {
     const top = state.offsets[i];
     if (top !== undefined) {
       state.rightScrollTop = top;
-      ownScroll = { top, until: ctx.p.clock.now() + OWN_SCROLL_MAX_MS };
+      ownScroll = { top, until: ctx.timers.now() + OWN_SCROLL_MAX_MS };
       layout().scrollElementTo(ctx.id, RIGHT_PANE, top, SCROLL_ANIMATION_MS);
     }
     state.active = i;
@@ -181,7 +181,7 @@ export default definePage('pages/classify/index2', (ctx) => {
 
   function isOwnScroll(position: number): boolean {
     if (!ownScroll) return false;
-    if (ctx.p.clock.now() > ownScroll.until) {
+    if (ctx.timers.now() > ownScroll.until) {
       ownScroll = null;
       return false;
     }
@@ -199,7 +199,7 @@ export default definePage('pages/classify/index2', (ctx) => {
       const i = tree.findIndex((m) => sameId(m.id, like));
       if (i >= 0) {
         ctx.settings.remove('likeId');
-        ctx.timers.timeout(LIKE_SELECT_MS, () => void ctx.invoke(() => select(i)));
+        ctx.timers.timeout(LIKE_SELECT_MS, () => select(i));
       }
     }
     if (state.active >= tree.length) state.active = 0;
@@ -258,7 +258,7 @@ export default definePage('pages/classify/index2', (ctx) => {
         if (!state.offsets.length) void offsets.ensure();
         if (!state.leftHeight) void leftPane.ensure();
         if (isOwnScroll(pos)) return;
-        ctx.timers.timeout(SCROLL_EVAL_MS, () => void ctx.invoke(() => followRight(pos)));
+        ctx.timers.timeout(SCROLL_EVAL_MS, () => followRight(pos));
       },
       /** The user touches the right pane: what follows is the user's scrolling. */
       onRightTouch() {

@@ -96,6 +96,16 @@ describe('product list view', () => {
     expect(p.methods.chooseBrand).toHaveBeenCalledWith(p.state.brands[0]);
   });
 
+  it.each([
+    [1, ['Retour', 'Rechercher', 'Haut de page']],
+    [2, ['Back', 'Search', 'Back to top']],
+  ])('in language %j the icon buttons read %j', (Language, labels) => {
+    const w = mount(ProductList, { props: { page: page({ ...base, Language, topState: true }) } });
+    const names = ['.product-list__back', '.product-list__magnifier', '.page-scroll-to'].map((c) => w.find(c).attributes('aria-label'));
+    expect(names).toEqual(labels);
+    expect(w.find('.page-scroll-to').element.tagName).toBe('BUTTON');
+  });
+
   it('the search box runs the search on its confirm key and its magnifier', async () => {
     const p = page({ ...base });
     const w = mount(ProductList, { props: { page: p } });

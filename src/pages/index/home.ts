@@ -1,6 +1,7 @@
 // The Home tab's records and the pure rules of its sections.
 import type { AppConfig } from '@/store/records';
-import { isRecord, sameNum } from '@/lib/num';
+import { isFrench } from '@/lib/lang';
+import { isRecord, sameNum, toText } from '@/lib/num';
 
 export interface Banner {
   src?: string;
@@ -80,4 +81,24 @@ export function picksLayout(list: unknown): PicksLayout {
     lower: picks[4] ?? null,
     grid: rest,
   };
+}
+
+/** Home shows this many categories at most. */
+export const HOME_CATEGORIES = 8;
+
+/** The banners, or null while the blocks have none (a skeleton stands in). */
+export function homeBanners(blocks: HomeBlocks | null): Banner[] | null {
+  const list = blocks?.banner;
+  return Array.isArray(list) ? (list.filter(isRecord) as Banner[]) : null;
+}
+
+/** The first `HOME_CATEGORIES` categories. */
+export function homeCategories(blocks: HomeBlocks | null): HomeCategory[] {
+  const list = blocks?.resumtcate;
+  return Array.isArray(list) ? (list.filter(isRecord) as HomeCategory[]).slice(0, HOME_CATEGORIES) : [];
+}
+
+/** A pick's name in the user's language. */
+export function pickName(pick: Pick | null | undefined, Language: unknown): string {
+  return toText(isFrench(Language) ? pick?.name_fr : pick?.name);
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createHarness, SIGNED_IN_FR, type Harness } from '@/platform/fake/harness';
 import { sweepMalformed } from '@/platform/fake/sweep';
 import { placeholder } from '@/app/modules';
-import { homeTiles, picksLayout } from './home';
+import { homeBanners, homeCategories, homeTiles, picksLayout } from './home';
 
 const FEED = '/app/Alibaba/aliindex';
 const BLOCKS = '/app/Index/indexdata2';
@@ -230,6 +230,44 @@ describe('Home tab: shows', () => {
     expect(home(h).state.resumeproduct).toHaveLength(20);
   });
 
+  it('slow French blocks and ranking that come back after the switch to English do not replace the English ones', async () => {
+    const h = await openHome();
+    await h.advance(500);
+    const frBlocks = h.http.holdNext('POST', BLOCKS);
+    const frRanking = h.http.holdNext('POST', SHOP);
+    await h.pullDown(); // a French reload, held on its way
+    await h.open('/pages/my/set');
+    h.storage.set('Language', 2);
+    h.http.route('POST', BLOCKS, () => ({ code: 0, msg: { banner: [{ src: '/en.png', url: '' }], resumtcate: [{ id: 1, name: 'Shoes' }] } }));
+    h.http.route('POST', SHOP, () => ({ code: 0, msg: { remeng: [{ id: 1, title_fr: 'English pick', price: 2 }] } }));
+    await h.router.switchTab('/' + HOME);
+    await h.settle();
+    const s = home(h).state;
+    expect(s.categories.map((c: any) => c.name)).toEqual(['Shoes']);
+    (await frBlocks).reply({ code: 0, msg: { banner: [{ src: '/fr.png', url: '' }], resumtcate: [{ id: 1, name: 'Chaussures' }] } });
+    (await frRanking).reply({ code: 0, msg: { remeng: [{ id: 1, title_fr: 'Choix français', price: 2 }] } });
+    await h.settle();
+    expect(s.banners.map((b: any) => b.src)).toEqual(['/en.png']);
+    expect(s.categories.map((c: any) => c.name)).toEqual(['Shoes']);
+    expect(s.remeng.map((r: any) => r.title_fr)).toEqual(['English pick']);
+    expect(h.errors).toEqual([]);
+  });
+
+  it('a stale blocks reply does not stop the pull-down indicator; the newest one does', async () => {
+    const h = await openHome();
+    const first = h.http.holdNext('POST', BLOCKS);
+    await h.pullDown();
+    const second = h.http.holdNext('POST', BLOCKS);
+    await h.pullDown();
+    (await first).reply({ code: 0, msg: {} });
+    await h.settle();
+    expect(h.router.top()!.refreshing).toBe(true);
+    (await second).fail();
+    await h.settle();
+    expect(h.router.top()!.refreshing).toBe(false);
+    expect(h.errors).toEqual([]);
+  });
+
   it.each([
     [0, null, 0],
     ['', null, 0],
@@ -284,6 +322,27 @@ describe('Home tab: sections', () => {
     expect(l.lower?.id ?? null).toBe(lower);
     expect(ids(l.grid)).toEqual(grid);
     expect(l.skeleton).toBe(false);
+  });
+
+  const cats = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `c${i + 1}` }));
+  it.each([
+    ['ten', { resumtcate: cats(10) }, [1, 2, 3, 4, 5, 6, 7, 8]],
+    ['three', { resumtcate: cats(3) }, [1, 2, 3]],
+    ['eight with broken rows among them', { resumtcate: [null, ...cats(8), 'x'] }, [1, 2, 3, 4, 5, 6, 7, 8]],
+    ['none', { resumtcate: 'x' }, []],
+    ['no blocks yet', null, []],
+  ])('categories: of %s, Home shows %j', (_name, blocks, ids) => {
+    expect(homeCategories(blocks as never).map((c) => c.id)).toEqual(ids);
+  });
+
+  it('the model gives the view eight categories of the ten the demo has, and the banners', async () => {
+    const h = await openHome();
+    expect(home(h).state.blocks.resumtcate).toHaveLength(10);
+    expect(home(h).state.categories).toHaveLength(8);
+    expect(home(h).state.banners).toEqual(homeBanners(home(h).state.blocks));
+    expect(home(h).state.banners.length).toBeGreaterThan(0);
+    expect(home(h).state.remeng).toHaveLength(10);
+    expect(homeBanners({ banner: 'x' } as never)).toBeNull();
   });
 
   it('picks without category_index are skeletons', () => {

@@ -1,17 +1,22 @@
 import { computed, markRaw, nextTick, reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { applyBadge } from '@/app/badge';
-import { isTabPage, TAB_TEXTS } from '@/app/registry';
-import { resolveUrl } from '@/app/resolve';
+import { TAB_TEXTS } from '@/app/registry';
+import { openServerPath } from '@/app/resolve';
 import { configOf } from '@/store/app';
 import { isFrench } from '@/lib/lang';
 import { asList, isRecord, sameNum, toText } from '@/lib/num';
 import { buildUrl } from '@/lib/query';
-import { kefu } from '@/lib/helpers';
+import { kefu, savePicture } from '@/lib/helpers';
+import { createLatest } from '@/lib/latest';
+import { oneAtATime, type OneAtATime } from '@/lib/oneAtATime';
 import { createPager, type PageResult, type Pager } from '@/lib/paging';
-import { offerIdOf, type ProductCard } from '@/lib/productCard';
+import { cardsOf, offerIdOf, type ProductCard } from '@/lib/productCard';
 import { rankingItemUrl } from '@/lib/product';
-import { homeTiles, picksLayout, type HomeBlocks, type Pick, type PicksLayout } from './home';
+import {
+  homeBanners, homeCategories, homeTiles, picksLayout, type Banner, type HomeBlocks, type HomeCategory, type Pick,
+  type PicksLayout,
+} from './home';
 
 export const FEED_PAGE_SIZE = 20;
 /** The wait before a reach-bottom request and before the automatic second page. */
@@ -75,11 +80,19 @@ export default definePage('pages/index/index', (ctx) => {
     config: computed(() => configOf(ctx.store)),
     tiles: computed(() => homeTiles(configOf(ctx.store))),
     picks: computed((): PicksLayout => picksLayout(state.blocks?.category_index)),
+    banners: computed((): Banner[] | null => homeBanners(state.blocks)),
+    categories: computed((): HomeCategory[] => homeCategories(state.blocks)),
+    /** The top ranking's products; null until a reply brings them. */
+    remeng: computed((): ProductCard[] | null =>
+      state.ranking && Array.isArray(state.ranking.remeng) ? cardsOf(state.ranking.remeng) : null,
+    ),
     vip: computed(() => sameNum(configOf(ctx.store).isvip, 1)),
   });
 
+  /** The blocks and the ranking: a reload (another language) makes the replies still on their way stale. */
+  const blockLoads = createLatest();
+  const rankingLoads = createLatest();
   let waitTimer: number | null = null;
-  let searchTimer: number | null = null;
 
   function readSettings() {
     state.guid = ctx.settings.signInId();
@@ -106,7 +119,7 @@ export default definePage('pages/index/index', (ctx) => {
     if (waitTimer !== null || feed.state.loading) return;
     waitTimer = ctx.timers.timeout(FEED_WAIT_MS, () => {
       waitTimer = null;
-      void ctx.invoke(get_productlist);
+      return get_productlist();
     });
   }
 
@@ -118,17 +131,19 @@ export default definePage('pages/index/index', (ctx) => {
   }
 
   async function loadBlocks() {
+    const fresh = blockLoads.begin();
     try {
       const reply = await ctx.api.post('/app/Index/indexdata2', { guid: state.guid, Language: state.Language });
-      state.blocks = isRecord(reply.msg) ? (reply.msg as HomeBlocks) : state.blocks;
+      if (fresh() && isRecord(reply.msg)) state.blocks = reply.msg as HomeBlocks;
     } finally {
-      ctx.stopPullDownRefresh();
+      if (fresh()) ctx.stopPullDownRefresh();
     }
   }
 
   async function loadRanking() {
+    const fresh = rankingLoads.begin();
     const reply = await ctx.api.post('/app/Shop/index', { guid: state.guid, Language: state.Language, tuijian: 1 });
-    if (isRecord(reply.msg)) state.ranking = reply.msg;
+    if (fresh() && isRecord(reply.msg)) state.ranking = reply.msg;
   }
 
   /** Loads the blocks, the ranking and the first feed page, all three at once. */
@@ -194,15 +209,16 @@ export default definePage('pages/index/index', (ctx) => {
 
   // ------------------------------------------------------------ controls
 
-  function goSearch() {
-    if (searchTimer !== null) return;
+  /** The box keeps the focus `SEARCH_WAIT_MS`, then search opens; taps meanwhile open nothing more. */
+  const goSearch: OneAtATime<[], void> = oneAtATime(() => {
     state.searchFocus = true;
-    searchTimer = ctx.timers.timeout(SEARCH_WAIT_MS, () => {
-      searchTimer = null;
-      state.searchFocus = false;
-      ctx.nav.navigateTo('/pageA/index/search?type=1');
-    });
-  }
+    goSearch.holdUntil(
+      ctx.timers.wait(SEARCH_WAIT_MS).then(() => {
+        state.searchFocus = false;
+        ctx.nav.navigateTo('/pageA/index/search?type=1');
+      }),
+    );
+  });
 
   function goPicsearch() {
     if (state.showchange) return;
@@ -227,14 +243,7 @@ export default definePage('pages/index/index', (ctx) => {
 
   /** A server-given page path: only declared pages open, tabs by switching to them. */
   function openPath(url: unknown) {
-    const target = resolveUrl(ctx.path, url);
-    if (!target) {
-      ctx.log('banner address names no page:', typeof url === 'string' ? url.slice(0, 80) : typeof url);
-      return;
-    }
-    const path = '/' + target.path;
-    if (isTabPage(target.path)) ctx.nav.switchTab(path);
-    else ctx.nav.navigateTo(buildUrl(path, target.query));
+    openServerPath(ctx.nav, ctx.path, url, { tabs: 'switch', what: 'banner address', log: ctx.log });
   }
 
   function blocked() {
@@ -306,23 +315,20 @@ export default definePage('pages/index/index', (ctx) => {
 
   async function saveConfirm() {
     state.saveDialog = false;
-    const failure = ctx.t("Échec d'enregistrement de l'image", 'Failure to save the photo');
-    let path: string;
-    try {
-      path = await ctx.p.media.download(state.Newsrc);
-    } catch {
-      state.changan = '1';
-      ctx.p.ui.toast({ title: failure, icon: 'none' });
-      return;
-    }
-    state.changan = '1';
-    try {
-      await ctx.p.media.saveToAlbum(path);
-      ctx.p.ui.toast({ title: ctx.t('Image enregistrée avec succès ', 'Image saved successfully'), icon: 'none' });
-    } catch {
-      ctx.p.ui.toast({ title: failure, icon: 'none' });
-    }
+    const downloaded = await savePicture({
+      media: ctx.p.media,
+      ui: ctx.p.ui,
+      src: state.Newsrc,
+      t: ctx.t,
+      failure: ctx.t("Échec d'enregistrement de l'image", 'Failure to save the photo'),
+      downloaded: () => (state.changan = '1'),
+    });
+    if (!downloaded) state.changan = '1';
   }
+
+  // a system back closes the prompt and the guide first
+  ctx.popup(() => state.saveDialog, saveReturn);
+  ctx.popup(() => state.showchange, openclose);
 
   return {
     state,

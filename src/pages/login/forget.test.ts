@@ -127,6 +127,28 @@ describe('password reset', () => {
     expect(h.http.fieldsSent('/app/Login/findpwd')[0].countrycode).toBe(code);
   });
 
+  it('sends one reset for taps while it runs and during the 500 ms before sign-in', async () => {
+    const h = await openForget();
+    Object.assign(h.top().state, { phone: '612345678', Email: 'alice@example.com', pwd: 'fresh-pass', code: '1' });
+    h.http.route('POST', '/app/Login/findpwd', () => ({ code: 0, msg: '' }));
+    const held = h.http.holdNext('POST', '/app/Login/findpwd');
+    const m = h.top().methods;
+    m.reg();
+    m.reg();
+    await h.settle();
+    expect(h.top().state.busy.reset).toBe(true);
+    (await held).reply({ code: 0, msg: '' });
+    await h.settle();
+    m.reg();
+    await h.advance(499);
+    m.reg();
+    await h.settle();
+    expect(h.http.sent('/app/Login/findpwd')).toHaveLength(1);
+    await h.advance(1);
+    expect(h.stackPaths()).toEqual(['pages/login/login']);
+    expect(h.errors).toEqual([]);
+  });
+
   it('resets with the code sent, signs the user out and relaunches at sign-in 500 ms after "Succès"', async () => {
     const h = await openForget({ storage: { ...FR, key: '' } });
     h.storage.set('key', 'demo-guid-alice');

@@ -34,6 +34,20 @@ async function askCode(h: H, phone = '61234567', sendtype?: 'm') {
 }
 
 describe('sign-in page: opening', () => {
+  it.each([
+    [1, true],
+    ['1', true],
+    [0, false],
+    ['', false],
+    [undefined, false],
+  ])('F_flag %j: the third-party heading shows %s', async (F_flag, shows) => {
+    const h = createHarness({ storage: { ...FR }, modules: { [HOME]: home } });
+    await h.start();
+    h.storage.set('F_flag', F_flag);
+    await h.open(LOGIN);
+    expect(h.top().state.thirdParty).toBe(shows);
+  });
+
   it('switches to Home at once when a sign-in id is stored', async () => {
     const h = await openLogin({ storage: { ...FR, key: 'demo-guid-alice' } });
     expect(h.stackPaths()).toEqual([HOME]);
@@ -360,6 +374,25 @@ describe('sign-in page: registration', () => {
     expect(h.errors).toEqual([]);
   });
 
+  it('sends one registration for taps while it runs and during the wait before Home', async () => {
+    const h = await openLogin();
+    await askCode(h, '61234567');
+    Object.assign(h.top().state, { pwd: 'secret1', code: lastCode(h.demo.db, '3361234567')! });
+    const m = h.top().methods;
+    m.reg();
+    expect(h.top().state.busy.register).toBe(true);
+    m.reg();
+    await h.settle();
+    m.reg();
+    await h.advance(1999);
+    m.reg();
+    await h.settle();
+    expect(h.http.sent('/app/Login/register')).toHaveLength(1);
+    await h.advance(1);
+    expect(h.storage.get('key')).toMatch(/^demo-guid-/);
+    expect(h.errors).toEqual([]);
+  });
+
   it('keeps the new sign-in id when the user leaves during the wait', async () => {
     const h = await openLogin();
     h.http.route('POST', '/app/Login/register', () => ({ code: 0, msg: 'demo-guid-new' }));
@@ -578,6 +611,20 @@ describe('sign-in page: binding a telephone', () => {
     expect(h.ui.lastToast()?.title).toBe(reply.msg);
     expect(h.top().state.busy.bind).toBe(false);
     expect(h.stackPaths()).toEqual([HOME, 'pages/login/login']);
+  });
+
+  it('ignores a second tap while the binding runs', async () => {
+    const h = await binding();
+    Object.assign(h.top().state, { phone: '677001122', code: '999999' });
+    const held = h.http.holdNext('POST', '/app/Login/bdtelephone');
+    h.top().methods.YES2();
+    h.top().methods.YES2();
+    await h.settle();
+    expect(h.top().state.busy.bind).toBe(true);
+    (await held).reply({ code: 1, msg: 'Code incorrect' });
+    await h.settle();
+    expect(h.http.sent('/app/Login/bdtelephone')).toHaveLength(1);
+    expect(h.top().state.busy.bind).toBe(false);
   });
 
   it('a wrong code is refused by the demo server', async () => {

@@ -1,13 +1,13 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/page';
-import { networkText } from '@/app/app';
-import { isOk, replyText } from '@/api/reply';
+import { isOk, refusal } from '@/api/reply';
 import type { OAuthIdentity, OAuthProvider } from '@/platform/ports';
 import type { AppConfig } from '@/store/records';
 import { showToast } from '@/lib/helpers';
 import { isFrench, pick } from '@/lib/lang';
 import { isRecord, sameNum, toText } from '@/lib/num';
 import { codeDelivery, createCodeRequest } from '@/lib/codeRequest';
+import { oneAtATime, type OneAtATime } from '@/lib/oneAtATime';
 import { callingCode, callingCodePicker, emailProblem, phoneChoices, signInIdOf, telephoneProblem } from '@/lib/signin';
 
 const HOME = '/pages/index/index';
@@ -33,12 +33,20 @@ export default definePage('pages/login/login', (ctx) => {
     sendtype: 'e' as 'e' | 'm',
     codeTime: 0,
     interval: 0,
-    guard: false,
     showPicker: false,
     showConfirm: false,
     showChooser: false,
     userInfo: null as (OAuthIdentity & { provider: OAuthProvider }) | null,
-    busy: { signIn: false, register: false, code: false, bind: false, oauth: false },
+    /** Each action ignores taps while it runs. */
+    busy: {
+      signIn: computed((): boolean => YES.running),
+      register: computed((): boolean => reg.running),
+      code: computed((): boolean => codes.running),
+      bind: computed((): boolean => YES2.running),
+      oauth: computed((): boolean => facebook.running),
+    },
+    /** The third-party sign-in heading shows where `F_flag` is 1. */
+    thirdParty: computed((): boolean => sameNum(state.F_flag, 1)),
     callingCode: computed((): string => callingCode(state.index, isFrench(state.Language) ? '33' : '1')),
     pickerRows: computed((): string[] => phoneChoices(isFrench(state.Language) ? 'cn' : 'en')),
     /** The Google and Apple buttons the configuration switches on, Apple first. */
@@ -59,14 +67,12 @@ export default definePage('pages/login/login', (ctx) => {
   const codes = createCodeRequest(ctx.timers, state, () => state.resMsg);
   const delivery = codeDelivery(ctx.timers, state, Get_code);
   const picker = callingCodePicker(state);
+  // a system back closes the popups first
+  ctx.popup(() => state.showConfirm || state.showChooser, delivery.closePopup);
+  ctx.popup(() => state.showPicker, picker.pickerCancel);
 
   function toast(title: string, icon: 'none' | 'error' | 'success' = 'none', duration?: number) {
     showToast(ctx.p.ui, icon, title, duration);
-  }
-
-  /** The reply's message, or the network text when it has none. */
-  function refusal(reply: unknown): string {
-    return replyText(reply) || networkText(state.Language);
   }
 
   function saveCid(guid: string) {
@@ -101,33 +107,25 @@ export default definePage('pages/login/login', (ctx) => {
     state.menu = m;
   }
 
-  async function YES() {
-    if (state.busy.signIn) return;
-    state.busy.signIn = true;
-    let done = false;
-    try {
-      ctx.p.ui.showLoading({ title: '' });
-      const reply = await ctx.api.post('/app/Login/login', {
-        username: state.username,
-        userpwd: state.userpwd,
-        Language: state.Language,
-      });
-      ctx.p.ui.hideLoading();
-      const guid = isOk(reply) ? signInIdOf(reply.msg) : '';
-      if (!guid) {
-        toast(refusal(reply));
-        return;
-      }
-      saveCid(guid);
-      ctx.settings.set('key', guid);
-      markSignedIn();
-      ctx.store.appconfig();
-      done = true;
-      await homeAfterUnread();
-    } finally {
-      if (!done) state.busy.signIn = false;
+  const YES = oneAtATime(async () => {
+    ctx.p.ui.showLoading({ title: '' });
+    const reply = await ctx.api.post('/app/Login/login', {
+      username: state.username,
+      userpwd: state.userpwd,
+      Language: state.Language,
+    });
+    ctx.p.ui.hideLoading();
+    const guid = isOk(reply) ? signInIdOf(reply.msg) : '';
+    if (!guid) {
+      toast(refusal(reply, ctx.networkText()));
+      return;
     }
-  }
+    saveCid(guid);
+    ctx.settings.set('key', guid);
+    markSignedIn();
+    ctx.store.appconfig();
+    await homeAfterUnread();
+  });
 
   /** From the binding form (`from` 2) the code goes by SMS at once; from registration, through the popups. */
   function Get_showCode(from?: number | string) {
@@ -155,7 +153,7 @@ export default definePage('pages/login/login', (ctx) => {
           Language: state.Language,
         });
         if (!isOk(check)) {
-          toast(refusal(check), 'error');
+          toast(refusal(check, ctx.networkText()), 'error');
           return false;
         }
         const sent = await ctx.api.post('/app/Tool/sendsms', {
@@ -165,7 +163,7 @@ export default definePage('pages/login/login', (ctx) => {
           sendtype: state.sendtype,
         });
         if (isOk(sent)) toast('Succès', 'success');
-        else toast(refusal(sent), 'error', 2000);
+        else toast(refusal(sent, ctx.networkText()), 'error', 2000);
         return true;
       } finally {
         state.sendtype = 'e';
@@ -173,7 +171,7 @@ export default definePage('pages/login/login', (ctx) => {
     });
   }
 
-  /** Stores the new sign-in id and goes on to Home; runs on the app's timers, so also after the page has closed. */
+  /** Stores the new sign-in id and goes on to Home. */
   async function finishRegistration(guid: string) {
     saveCid(guid);
     ctx.settings.set('key', guid);
@@ -187,40 +185,34 @@ export default definePage('pages/login/login', (ctx) => {
     if (ctx.alive) ctx.nav.switchTab(HOME);
   }
 
-  async function reg() {
-    if (state.busy.register) return;
+  /** Registers; Home follows 2000 ms after "Succès", on the app's timers, so also after the page has closed. */
+  const reg: OneAtATime<[], void> = oneAtATime(async () => {
     const countrycode = state.callingCode;
     if (!state.phone) return toast(t('Veuillez remplir votre mobile', 'Please Fill Your Mobile'));
     if (!state.pwd) return toast(t('Veuillez remplir votre mot de passe', 'Please Fill Your Password'));
     if (!state.code) return toast(t('Veuillez entrer le code de vérification', 'Please enter the verification code'));
     const noEmail = emailProblem(state.Email, state.Language);
     if (noEmail) return toast(noEmail);
-    state.busy.register = true;
-    let waiting = false;
-    try {
-      const reply = await ctx.api.post('/app/Login/register', {
-        invitecode: state.showInvitecode,
-        username: state.phone,
-        countrycode,
-        userpwd: state.pwd,
-        smscode: state.code,
-        Language: state.Language,
-        email: state.Email,
-      });
-      const guid = isOk(reply) ? signInIdOf(reply.msg) : '';
-      if (!guid) {
-        toast(refusal(reply));
-        return;
-      }
-      toast('Succès', 'success', 2000);
-      waiting = true;
-      ctx.appTimers.timeout(2000, () => {
-        void ctx.invoke(() => finishRegistration(guid));
-      });
-    } finally {
-      if (!waiting) state.busy.register = false;
+    const reply = await ctx.api.post('/app/Login/register', {
+      invitecode: state.showInvitecode,
+      username: state.phone,
+      countrycode,
+      userpwd: state.pwd,
+      smscode: state.code,
+      Language: state.Language,
+      email: state.Email,
+    });
+    const guid = isOk(reply) ? signInIdOf(reply.msg) : '';
+    if (!guid) {
+      toast(refusal(reply, ctx.networkText()));
+      return;
     }
-  }
+    toast('Succès', 'success', 2000);
+    const home = new Promise<void>((done) =>
+      ctx.appTimers.timeout(2000, () => finishRegistration(guid).finally(done)),
+    );
+    reg.holdUntil(home);
+  });
 
   function GO_click() {
     ctx.nav.navigateTo('/pages/login/forget');
@@ -234,72 +226,59 @@ export default definePage('pages/login/login', (ctx) => {
     ctx.nav.navigateTo('/pages/msg/notice_detail?type=ysxy');
   }
 
-  async function facebook(provider: OAuthProvider) {
-    if (state.busy.oauth || (provider !== 'google' && provider !== 'apple')) return;
-    state.busy.oauth = true;
-    try {
-      const result = await ctx.p.oauth.login(provider);
-      if (!result.ok) {
-        void ctx.p.ui.modal({ content: toText(result.report), showCancel: false });
-        return;
-      }
-      const who = result.identity;
-      if (!isRecord(who) || !toText(who.openId)) return;
-      const name = provider === 'google' ? toText(who.nickName) : toText(who.familyName) + toText(who.givenName);
-      const fields: Record<string, unknown> = {
-        type: provider === 'google' ? 1 : 2,
-        openid: who.openId,
-        name,
-        email: toText(who.email),
-        Language: ctx.settings.get('Language'),
-        idtoken: toText(who.idToken),
-      };
-      if (provider === 'apple') fields.authcode = toText(who.authCode);
-      const reply = await ctx.api.post('/app/Login/dsflogin', fields);
-      const guid = isOk(reply) ? signInIdOf(reply.msg) : '';
-      if (!guid) {
-        toast(refusal(reply));
-        return;
-      }
-      ctx.settings.set('key', guid);
-      const telephone = isRecord(reply.msg) ? toText(reply.msg.telephone) : '';
-      if (telephone) {
-        saveCid(guid);
-        markSignedIn();
-        ctx.nav.switchTab(HOME);
-        return;
-      }
-      state.userInfo = { ...who, provider };
-    } finally {
-      state.busy.oauth = false;
+  const facebook = oneAtATime(async (provider: OAuthProvider) => {
+    if (provider !== 'google' && provider !== 'apple') return;
+    const result = await ctx.p.oauth.login(provider);
+    if (!result.ok) {
+      void ctx.p.ui.modal({ content: toText(result.report), showCancel: false });
+      return;
     }
-  }
-
-  async function YES2() {
-    if (state.busy.bind) return;
-    state.busy.bind = true;
-    let done = false;
-    try {
-      const reply = await ctx.api.post('/app/Login/bdtelephone', {
-        guid: ctx.settings.signInId(),
-        userpwd: '',
-        Language: state.Language,
-        telephone: state.phone,
-        countrycode: state.callingCode,
-        smscode: state.code,
-      });
-      if (!isOk(reply)) {
-        toast(refusal(reply));
-        return;
-      }
-      saveCid(ctx.settings.signInId());
+    const who = result.identity;
+    if (!isRecord(who) || !toText(who.openId)) return;
+    const name = provider === 'google' ? toText(who.nickName) : toText(who.familyName) + toText(who.givenName);
+    const fields: Record<string, unknown> = {
+      type: provider === 'google' ? 1 : 2,
+      openid: who.openId,
+      name,
+      email: toText(who.email),
+      Language: ctx.settings.get('Language'),
+      idtoken: toText(who.idToken),
+    };
+    if (provider === 'apple') fields.authcode = toText(who.authCode);
+    const reply = await ctx.api.post('/app/Login/dsflogin', fields);
+    const guid = isOk(reply) ? signInIdOf(reply.msg) : '';
+    if (!guid) {
+      toast(refusal(reply, ctx.networkText()));
+      return;
+    }
+    ctx.settings.set('key', guid);
+    const telephone = isRecord(reply.msg) ? toText(reply.msg.telephone) : '';
+    if (telephone) {
+      saveCid(guid);
       markSignedIn();
-      done = true;
-      await homeAfterUnread();
-    } finally {
-      if (!done) state.busy.bind = false;
+      ctx.nav.switchTab(HOME);
+      return;
     }
-  }
+    state.userInfo = { ...who, provider };
+  });
+
+  const YES2 = oneAtATime(async () => {
+    const reply = await ctx.api.post('/app/Login/bdtelephone', {
+      guid: ctx.settings.signInId(),
+      userpwd: '',
+      Language: state.Language,
+      telephone: state.phone,
+      countrycode: state.callingCode,
+      smscode: state.code,
+    });
+    if (!isOk(reply)) {
+      toast(refusal(reply, ctx.networkText()));
+      return;
+    }
+    saveCid(ctx.settings.signInId());
+    markSignedIn();
+    await homeAfterUnread();
+  });
 
   function getback() {
     markSignedIn();

@@ -4,6 +4,7 @@ import { definePage } from '@/app/page';
 import { createHarness, SIGNED_IN_FR, type HarnessOptions } from '@/platform/fake/harness';
 import { sweepMalformed } from '@/platform/fake/sweep';
 import { DOCUMENTS } from '../../../demo/fixtures/documents';
+import { unreadCount } from '../../../demo/fixtures/inbox';
 
 const HOME = 'pages/index/index';
 const home = definePage(HOME, () => ({ state: reactive({}), methods: {} }));
@@ -101,7 +102,7 @@ describe('message viewer', () => {
     expect(msg).toMatchObject({ title: 'Votre devis est prêt', parentname: 'Mirvaset · ', addtime: '2024-05-02 09:15', istj: 1 });
     expect(msg.content).toMatch(/^<p style="max-width: 100%;" >/);
     expect(h.top().state.document).toBeNull();
-    expect(h.demo.db.members[0].unread).toBe(2);
+    expect(unreadCount(h.demo.db, h.demo.db.members[0])).toBe(2);
   });
 
   it('with no query key asks for a message without an id and still lowers the count', async () => {

@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
-import { isTabPage } from '@/app/registry';
-import { resolveUrl } from '@/app/resolve';
-import { buildUrl, type Query } from '@/lib/query';
+import { openServerPath } from '@/app/resolve';
+import type { Query } from '@/lib/query';
 import { isFrench } from '@/lib/lang';
 import { isRecord, sameNum, toNum, toText } from '@/lib/num';
 import { fitToWidth, linkPagePath } from '@/lib/richText';
@@ -82,18 +81,14 @@ export default definePage('pages/msg/notice_detail', (ctx) => {
   function closePreview() {
     state.preview.show = false;
   }
+  // a system back closes the preview first
+  ctx.popup(() => state.preview.show, closePreview);
 
   /** A link of the rich text was tapped: it may name a page of the app. */
   function navigate(href: string) {
     const rec = shown();
     if (!rec || !sameNum(rec.istj, 1)) return;
-    const path = linkPagePath(href);
-    const target = path ? resolveUrl(ctx.path, path) : null;
-    if (!target || isTabPage(target.path)) {
-      ctx.log('message link opens nothing:', typeof href === 'string' ? href.slice(0, 80) : typeof href);
-      return;
-    }
-    ctx.nav.navigateTo(buildUrl('/' + target.path, target.query));
+    openServerPath(ctx.nav, ctx.path, linkPagePath(href), { tabs: 'refuse', what: 'message link', log: ctx.log, shown: href });
   }
 
   return {

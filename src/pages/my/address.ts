@@ -24,7 +24,7 @@ export default definePage('pages/my/address', (ctx) => {
   }
 
   function reloadSoon() {
-    ctx.timers.timeout(RELOAD_MS, () => void ctx.invoke(getList));
+    ctx.timers.timeout(RELOAD_MS, getList);
   }
 
   /** Turning a row's radio on (`checkboxChange`): shown at once, sent, then the server's list 500 ms after the reply. */

@@ -28,6 +28,20 @@ describe('password change', () => {
     expect(h.http.sent('/app/member/alterpwd')).toHaveLength(0);
   });
 
+  it('a second tap while the change is on its way sends nothing', async () => {
+    const h = await openChange();
+    Object.assign(h.top().state, { oldpwd: 'alice123', userpwd: 'alice456' });
+    const held = h.http.holdNext('POST', '/app/member/alterpwd');
+    h.top().methods.get_user();
+    h.top().methods.get_user();
+    await h.settle();
+    expect(h.top().state.busy).toBe(true);
+    (await held).reply({ code: 1, msg: 'Mot de passe incorrect' });
+    await h.settle();
+    expect(h.http.sent('/app/member/alterpwd')).toHaveLength(1);
+    expect(h.top().state.busy).toBe(false);
+  });
+
   it('changes the password, keeps the sign-in and relaunches at Home without a message', async () => {
     const h = await openChange();
     Object.assign(h.top().state, { oldpwd: 'alice123', userpwd: 'alice456' });

@@ -1,11 +1,11 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/page';
-import { networkText } from '@/app/app';
-import { isOk, replyText } from '@/api/reply';
+import { isOk, refusal } from '@/api/reply';
 import { configOf } from '@/store/app';
 import { showToast } from '@/lib/helpers';
 import { pick } from '@/lib/lang';
 import { createCodeRequest } from '@/lib/codeRequest';
+import { oneAtATime, type OneAtATime } from '@/lib/oneAtATime';
 import { callingCode, callingCodePicker, phoneChoices } from '@/lib/signin';
 
 const DONE = 'Succès de l’opération';
@@ -22,15 +22,16 @@ export default definePage('pages/my/change_phone', (ctx) => {
     codeTime: 0,
     interval: 0,
     showPicker: false,
-    busy: { code: false, confirm: false },
+    busy: { code: computed((): boolean => codes.running), confirm: computed((): boolean => reg.running) },
     callingCode: computed((): string => callingCode(state.index, '33')),
     pickerRows: computed((): string[] => phoneChoices('en')),
   });
 
   const t = (fr: string, en: string) => pick(state.Language, fr, en);
-  const refusal = (reply: unknown) => replyText(reply) || networkText(state.Language);
   const codes = createCodeRequest(ctx.timers, state, () => configOf(ctx.store));
   const picker = callingCodePicker(state);
+  // a system back closes the picker first
+  ctx.popup(() => state.showPicker, picker.pickerCancel);
 
   async function Get_code() {
     if (codes.blocked()) return;
@@ -38,32 +39,28 @@ export default definePage('pages/my/change_phone', (ctx) => {
     return codes.request(async () => {
       const reply = await ctx.api.post('/app/Tool/sendsms', { mobile: state.callingCode + state.phone });
       if (isOk(reply)) showToast(ctx.p.ui, 'success', DONE);
-      else showToast(ctx.p.ui, 'none', refusal(reply));
+      else showToast(ctx.p.ui, 'none', refusal(reply, ctx.networkText()));
       return true;
     });
   }
 
-  async function reg() {
-    if (state.busy.confirm) return;
-    state.busy.confirm = true;
-    let done = false;
-    try {
-      const reply =
-        state.type === false
-          ? await ctx.api.post('/app/member/altertelephone', { guid: state.guid, telephone: state.phone, smscode: state.code })
-          : await ctx.api.post('/app/Login/bindtelephone', { guid: state.guid, username: state.phone, smscode: state.code });
-      if (!isOk(reply)) {
-        showToast(ctx.p.ui, 'none', refusal(reply));
-        return;
-      }
-      showToast(ctx.p.ui, 'success', DONE);
-      done = true;
-      if (state.type === false) ctx.timers.timeout(1000, () => ctx.nav.navigateBack());
-      else ctx.nav.switchTab('/pages/index/index');
-    } finally {
-      if (!done) state.busy.confirm = false;
+  /** Changes or binds the number; a change goes back 1000 ms after the toast, a binding to Home at once. */
+  const reg: OneAtATime<[], void> = oneAtATime(async () => {
+    const reply =
+      state.type === false
+        ? await ctx.api.post('/app/member/altertelephone', { guid: state.guid, telephone: state.phone, smscode: state.code })
+        : await ctx.api.post('/app/Login/bindtelephone', { guid: state.guid, username: state.phone, smscode: state.code });
+    if (!isOk(reply)) {
+      showToast(ctx.p.ui, 'none', refusal(reply, ctx.networkText()));
+      return;
     }
-  }
+    showToast(ctx.p.ui, 'success', DONE);
+    if (state.type !== false) {
+      ctx.nav.switchTab('/pages/index/index');
+      return;
+    }
+    reg.holdUntil(ctx.timers.wait(1000).then(() => ctx.nav.navigateBack()));
+  });
 
   return {
     state,

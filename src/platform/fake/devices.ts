@@ -1,5 +1,5 @@
 import type {
-  ClipboardPort, DevicePort, LayoutPort, MediaPort, NetworkPort, OAuthIdentity, OAuthPort, OAuthProvider,
+  CardSheetRequest, ClipboardPort, DevicePort, FacebookSignInPort, LayoutPort, MediaPort, NetworkPort, OAuthIdentity, OAuthPort, OAuthProvider,
   PaymentProviderPort, PickedFile, PushMessage, PushPort, SystemInfo, SystemPort, TabBarPort, WebViewPort,
 } from '../ports';
 
@@ -95,6 +95,8 @@ export class FakeMedia implements MediaPort {
   compressions: { src: string; quality: number; widthPct: number; heightPct: number }[] = [];
   downloads: string[] = [];
   saved: string[] = [];
+  /** Files the app said it no longer needs. */
+  released: string[] = [];
   failDownload = false;
   failCompress = false;
   shrink = 0.25;
@@ -129,6 +131,12 @@ export class FakeMedia implements MediaPort {
     this.saved.push(path);
     return Promise.resolve();
   }
+  release(paths: readonly string[]): void {
+    for (const path of paths) {
+      this.released.push(path);
+      this.files.delete(path);
+    }
+  }
 }
 
 export class FakeOAuth implements OAuthPort {
@@ -149,16 +157,33 @@ export class FakeWebView implements WebViewPort {
   }
 }
 
+export type CardOutcome = { ok: boolean; report?: string };
+
+/** The card sheet: it reports `result` at once, or waits for the test to end a held sheet. */
 export class FakePayment implements PaymentProviderPort {
   list = ['stripe'];
-  sheets: unknown[] = [];
-  result: { ok: boolean; report?: string } = { ok: true };
+  sheets: CardSheetRequest[] = [];
+  result: CardOutcome = { ok: true };
+  private holding: ((r: CardOutcome) => void)[] | null = null;
   providers() {
     return Promise.resolve([...this.list]);
   }
-  presentCardSheet(o: unknown) {
-    this.sheets.push(o);
-    return Promise.resolve(this.result);
+  presentCardSheet(o: CardSheetRequest) {
+    this.sheets.push({ ...o });
+    const held = this.holding;
+    if (held) return new Promise<CardOutcome>((resolve) => held.push(resolve));
+    return Promise.resolve({ ...this.result });
+  }
+  /** Holds every later sheet open until `end` reports an outcome for all of them. */
+  hold(): { end(r: CardOutcome): void } {
+    const waiting: ((r: CardOutcome) => void)[] = [];
+    this.holding = waiting;
+    return {
+      end: (r) => {
+        if (this.holding === waiting) this.holding = null;
+        for (const resolve of waiting.splice(0)) resolve({ ...r });
+      },
+    };
   }
 }
 
@@ -197,5 +222,30 @@ export class FakeLayout implements LayoutPort {
   elementScrolls: { pageId: number; selector: string; top: number; durationMs?: number }[] = [];
   scrollElementTo(pageId: number, selector: string, top: number, durationMs?: number) {
     this.elementScrolls.push({ pageId, selector, top, durationMs });
+  }
+}
+
+/**
+ * The Facebook sign-in plugin, absent unless a test makes it present. Its logout answers with
+ * `answer` at once, or, with `hold` set, when the test calls `release()`.
+ */
+export class FakeFacebook implements FacebookSignInPort {
+  carried = false;
+  answer: 'success' | 'failure' = 'success';
+  hold = false;
+  logouts = 0;
+  private waiting: (() => void)[] = [];
+  present() {
+    return this.carried;
+  }
+  logout() {
+    this.logouts++;
+    const result = { ok: this.answer === 'success' };
+    if (!this.hold) return Promise.resolve(result);
+    return new Promise<{ ok: boolean }>((resolve) => this.waiting.push(() => resolve(result)));
+  }
+  /** Answers every logout still waiting. */
+  release() {
+    for (const answer of this.waiting.splice(0)) answer();
   }
 }

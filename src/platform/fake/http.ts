@@ -28,11 +28,17 @@ interface Waiter {
   resolve(h: Held): void;
 }
 
+/** The path as a server reads it: escapes decoded ("/app/mfs/mfspay%20" is "/app/mfs/mfspay "). */
 function splitUrl(url: string, baseUrl: string): { path: string; query: string } {
   let rest = url.startsWith(baseUrl) ? url.slice(baseUrl.length) : url;
   const q = rest.indexOf('?');
   const query = q < 0 ? '' : rest.slice(q + 1);
   if (q >= 0) rest = rest.slice(0, q);
+  try {
+    rest = decodeURIComponent(rest);
+  } catch {
+    /* kept as sent */
+  }
   return { path: rest, query };
 }
 

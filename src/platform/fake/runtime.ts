@@ -6,6 +6,10 @@ export class FakeRuntime implements RuntimePort {
   privacyAnswer: { code: number } | null = null;
   private privacyResolvers: ((r: { code: number }) => void)[] = [];
   restarts = 0;
+  /** The pages the app was restarted on. */
+  restartAddresses: string[] = [];
+  /** A newer build is deployed. */
+  newBuild = false;
   quits = 0;
   leaves = 0;
   opened: string[] = [];
@@ -34,8 +38,12 @@ export class FakeRuntime implements RuntimePort {
     this.privacyResolvers.splice(0).forEach((r) => r({ code }));
   }
 
-  restart(): void {
+  restart(address?: string): void {
     this.restarts++;
+    if (address !== undefined) this.restartAddresses.push(address);
+  }
+  newBuildAvailable(): Promise<boolean> {
+    return Promise.resolve(this.newBuild);
   }
   quit(): void {
     this.quits++;

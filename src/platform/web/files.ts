@@ -1,4 +1,5 @@
-// Picked, compressed and downloaded pictures live in memory as blobs, addressed by a path of our own.
+// Picked, compressed and downloaded pictures live in memory as blobs, addressed by a path of our own,
+// until the page that asked for them closes (see app/pageMedia).
 
 const blobs = new Map<string, Blob>();
 let n = 0;
@@ -26,4 +27,12 @@ export function displayUrl(path: string): string {
     urls.set(path, url);
   }
   return url;
+}
+
+/** Forgets a kept file and revokes the address shown for it. */
+export function releaseBlob(path: string): void {
+  const url = urls.get(path);
+  if (url) URL.revokeObjectURL(url);
+  urls.delete(path);
+  blobs.delete(path);
 }

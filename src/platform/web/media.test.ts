@@ -34,4 +34,21 @@ describe('WebMedia.download', () => {
     expect(path).toMatch(/a\.jpg$/);
     await expect(media.fileInfo(path)).resolves.toEqual({ size: 1 });
   });
+
+  it('a released picture is forgotten and the address made for it revoked', async () => {
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(new Blob(['x'], { type: 'image/jpeg' }))));
+    const revoked: string[] = [];
+    const spies = [
+      vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:saved-1'),
+      vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.push(url)),
+      vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {}),
+    ];
+    const media = new WebMedia();
+    const path = await media.download('https://example.com/a.jpg');
+    await media.saveToAlbum(path);
+    media.release([path]);
+    expect(revoked).toEqual(['blob:saved-1']);
+    await expect(media.fileInfo(path)).rejects.toThrow();
+    for (const spy of spies) spy.mockRestore();
+  });
 });

@@ -1,5 +1,5 @@
 import type { MediaPort, PickedFile } from '../ports';
-import { blobAt, displayUrl, keepBlob } from './files';
+import { blobAt, displayUrl, keepBlob, releaseBlob } from './files';
 
 /** The platform's time-out for downloads. */
 export const DOWNLOAD_TIMEOUT_MS = 60000;
@@ -99,5 +99,9 @@ export class WebMedia implements MediaPort {
     a.click();
     a.remove();
     return Promise.resolve();
+  }
+
+  release(paths: readonly string[]): void {
+    for (const path of paths) releaseBlob(path);
   }
 }

@@ -1,24 +1,75 @@
 import { reactive } from 'vue';
-import type { DevicePort, LayoutPort, NetworkPort, PaymentProviderPort, WebViewPort } from '../ports';
-import { safeWebUrl } from '@/lib/safeUrl';
+import type { DevicePort, FacebookSignInPort, LayoutPort, NetworkPort, PaymentProviderPort, WebViewPort } from '../ports';
+import { originOf } from '@/lib/safeUrl';
+
+/** Where the web view may take its pages from. */
+export interface WebViewHosts {
+  /** The app's own origin: its pages (the demo's hosted pages) are framed without its rights. */
+  origin: string;
+  /** The payment-pages host: its pages are shown over its own scheme (a dev host may be plain http). */
+  hosts: readonly string[];
+}
+
+/** Frames a page of another host: it keeps its own origin (its cookies and storage), never the app's. */
+export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin allow-popups';
+/** Frames a page of the app's own origin: scripts run, but in an opaque origin that cannot reach the app's storage. */
+export const OWN_ORIGIN_SANDBOX = 'allow-scripts allow-forms allow-popups';
+
+/**
+ * How an address is framed, or null when the web view refuses it: https pages (a payment gateway
+ * comes from the server on its own host), pages of the payment-pages host, and pages of the app's
+ * own origin, which are framed without its rights. An address with a user name is refused.
+ */
+export function webViewFrame(url: unknown, allowed: WebViewHosts, log: (...a: unknown[]) => void = () => {}): { url: string; sandbox: string } | null {
+  const text = typeof url === 'string' ? url.trim() : '';
+  let parsed: URL | null = null;
+  try {
+    parsed = new URL(text);
+  } catch {
+    parsed = null;
+  }
+  if (parsed && !parsed.username && !parsed.password && /^https?:$/.test(parsed.protocol)) {
+    if (parsed.origin === originOf(allowed.origin)) return { url: parsed.href, sandbox: OWN_ORIGIN_SANDBOX };
+    const hosts = allowed.hosts.map(originOf).filter(Boolean);
+    if (parsed.protocol === 'https:' || hosts.includes(parsed.origin)) return { url: parsed.href, sandbox: FRAME_SANDBOX };
+  }
+  // Only the scheme and host: the rest of the address may carry an order number or a token.
+  log('web view refused:', parsed ? `${parsed.protocol}${parsed.host ? ' ' + parsed.host : ''}` : 'not an address');
+  return null;
+}
 
 export const webViewState = reactive({
-  views: [] as { id: number; url: string; topOffsetPx: number; heightPx: number }[],
+  views: [] as { id: number; url: string; sandbox: string; topOffsetPx: number; heightPx: number }[],
 });
 let ids = 0;
 
-/** Web views are frames drawn over the page; only https addresses are shown. */
+/** Web views are frames drawn over the page, of the allowed hosts only. */
 export class IframeWebView implements WebViewPort {
+  constructor(
+    private readonly allowed: WebViewHosts,
+    private readonly log: (...a: unknown[]) => void = () => {},
+  ) {}
+
   open(o: { url: string; topOffsetPx: number; heightPx: number }) {
-    const url = safeWebUrl(o.url);
-    if (!url) return { close() {} };
+    const frame = webViewFrame(o.url, this.allowed, this.log);
+    if (!frame) return { close() {} };
     const id = ++ids;
-    webViewState.views.push({ id, url, topOffsetPx: o.topOffsetPx, heightPx: o.heightPx });
+    webViewState.views.push({ id, ...frame, topOffsetPx: o.topOffsetPx, heightPx: o.heightPx });
     return {
       close() {
         webViewState.views = webViewState.views.filter((v) => v.id !== id);
       },
     };
+  }
+}
+
+/** The Facebook sign-in plugin is native: a browser never carries it. */
+export class NoFacebookSignIn implements FacebookSignInPort {
+  present() {
+    return false;
+  }
+  logout() {
+    return Promise.resolve({ ok: false });
   }
 }
 

@@ -1,23 +1,30 @@
 import { reactive } from 'vue';
-import { TAB_BAR } from '@/app/registry';
 import type { TabBarPort } from '../ports';
 
+/** A tab bar holds at most this many items. */
+const MAX_ITEMS = 5;
+
+/** What the shell's tab bar draws: a text set here replaces the item's own, by index. */
 export const tabBarState = reactive({
-  texts: TAB_BAR.items.map((i) => i.text as string),
-  badges: TAB_BAR.items.map(() => '' as string),
+  texts: [] as (string | undefined)[],
+  badges: [] as string[],
   hidden: false,
   appBadge: 0,
 });
 
+function isItem(i: number): boolean {
+  return Number.isInteger(i) && i >= 0 && i < MAX_ITEMS;
+}
+
 export class WebTabBar implements TabBarPort {
   setItemText(i: number, t: string): void {
-    if (i >= 0 && i < tabBarState.texts.length) tabBarState.texts[i] = String(t);
+    if (isItem(i)) tabBarState.texts[i] = String(t);
   }
   setBadge(i: number, t: string): void {
-    if (i >= 0 && i < tabBarState.badges.length) tabBarState.badges[i] = String(t);
+    if (isItem(i)) tabBarState.badges[i] = String(t);
   }
   removeBadge(i: number): void {
-    if (i >= 0 && i < tabBarState.badges.length) tabBarState.badges[i] = '';
+    if (isItem(i)) tabBarState.badges[i] = '';
   }
   show(): void {
     tabBarState.hidden = false;
