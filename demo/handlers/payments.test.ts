@@ -46,7 +46,7 @@ describe('demo payments: the ledger', () => {
     expect(payableOrders(demo.db).get(GOODS_ORDER_NO)!.status).toBe(2);
     expect(payableOrders(demo.db).get(SHIPPING_ORDER_NO)!.status).toBe(3);
     let runs = 0;
-    expectPayment(demo.db, { memberid: 2, orderno: 'V9', suffix: '', due: { EUR: 100, USD: 110, FCFA: 656 }, onPaid: () => runs++ });
+    expectPayment(demo.db, { memberId: 2, orderno: 'V9', suffix: '', due: { EUR: 100, USD: 110, FCFA: 656 }, onPaid: () => runs++ });
     settle(demo.db, 'V9', { what: 'paid', how: 'a' });
     settle(demo.db, 'V9', { what: 'paid', how: 'b' });
     expect(runs).toBe(1);

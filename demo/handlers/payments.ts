@@ -27,7 +27,7 @@ export interface LedgerEntry {
   key: string;
   orderno: string;
   suffix: string;
-  memberid: number;
+  memberId: number;
   /** What the payment costs, in minor units of each currency. */
   due: Record<PayCurrency, number>;
   state: PayState;
@@ -50,17 +50,17 @@ interface Ledger {
 
 const DAY = 24 * 3600 * 1000;
 
-type Expected = { memberid: number; orderno: string; suffix: string; due: Record<PayCurrency, number>; deadline?: number; onPaid?: () => void };
+type Expected = { memberId: number; orderno: string; suffix: string; due: Record<PayCurrency, number>; deadline?: number; onPaid?: () => void };
 
 function addEntry(l: Ledger, p: Expected): LedgerEntry {
   const entry: LedgerEntry = {
     key: p.orderno + p.suffix,
     orderno: p.orderno,
     suffix: p.suffix,
-    memberid: p.memberid,
+    memberId: p.memberId,
     due: { ...p.due },
     state: 'unpaid',
-    payers: [p.memberid],
+    payers: [p.memberId],
     deadline: p.deadline ?? Date.now() + 3 * DAY,
     events: [],
     onPaid: p.onPaid,
@@ -72,7 +72,7 @@ function addEntry(l: Ledger, p: Expected): LedgerEntry {
 /** A sourcing order's payment: goods in status 1 ("_3"), the shipping fee in status 7 ("_4"). */
 function sourcingPayment(l: Ledger, order: SourcingOrderSeed): LedgerEntry {
   return addEntry(l, {
-    memberid: order.memberid,
+    memberId: order.memberId,
     orderno: order.orderno,
     suffix: order.status === 7 ? '_4' : '_3',
     due: order.due,
@@ -89,7 +89,7 @@ function ledger(db: DemoDb): Ledger {
   return db.slice<Ledger>('payments', () => {
     const l: Ledger = { entries: new Map(), sessions: new Map(), intents: new Map(), next: 1 };
     for (const order of payableOrders(db).values()) sourcingPayment(l, order);
-    addEntry(l, { memberid: ZERO_SAMPLE_ORDER.memberid, orderno: ZERO_SAMPLE_ORDER.orderno, suffix: '', due: { EUR: 0, USD: 0, FCFA: 0 } });
+    addEntry(l, { memberId: ZERO_SAMPLE_ORDER.memberId, orderno: ZERO_SAMPLE_ORDER.orderno, suffix: '', due: { EUR: 0, USD: 0, FCFA: 0 } });
     return l;
   });
 }
@@ -103,7 +103,7 @@ export function newDemoOrder(db: DemoDb, kind: string): string | null {
   const n = l.next++;
   if (kind === 'zero') {
     const orderno = `S9${String(n).padStart(7, '0')}`;
-    addEntry(l, { memberid: ZERO_SAMPLE_ORDER.memberid, orderno, suffix: '', due: { EUR: 0, USD: 0, FCFA: 0 } });
+    addEntry(l, { memberId: ZERO_SAMPLE_ORDER.memberId, orderno, suffix: '', due: { EUR: 0, USD: 0, FCFA: 0 } });
     return orderno;
   }
   const seed = payableOrders(db).get(kind === 'goods' ? GOODS_ORDER_NO : kind === 'shipping' ? SHIPPING_ORDER_NO : '');
@@ -311,7 +311,7 @@ export const paymentHandlers: HandlerTable = {
   '/app/need/subdzf': (f, req) => {
     const m = requireMember(req);
     const entry = openPayment(req, m, `${str(f.orderno)}_3`);
-    if (entry.memberid !== m.id) refuse(req, "Cette commande n'est pas la vôtre", 'This order is not yours');
+    if (entry.memberId !== m.id) refuse(req, "Cette commande n'est pas la vôtre", 'This order is not yours');
     const friend = req.db.members.find((x) => String(x.id) === str(f.memberid));
     if (!friend || friend.id === m.id) refuse(req, 'Membre inconnu', 'Unknown member');
     if (!entry.payers.includes(friend.id)) entry.payers.push(friend.id);
@@ -398,7 +398,7 @@ export function cardIntent(db: DemoDb, key: string): { customer: string; ephemer
   if (!entry || entry.state === 'paid') return null;
   const id = `pi_demo_${l.next++}`;
   l.intents.set(id, key);
-  return { customer: `cus_demo_${entry.memberid}`, ephemeralKey: `ek_demo_${id}`, paymentIntent: id, publishableKey: 'pk_demo' };
+  return { customer: `cus_demo_${entry.memberId}`, ephemeralKey: `ek_demo_${id}`, paymentIntent: id, publishableKey: 'pk_demo' };
 }
 
 /** The card sheet's confirmation: true once the intent's payment is recorded as paid. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  avatarOf, countBadge, expiringCount, expiringText, flagOf, ledgerColumns, ledgerPageCount, memberidLine, memberName,
+  avatarOf, countBadge, expiringCount, expiringText, flagOf, ledgerColumns, ledgerPageCount, memberIdLine, memberName,
   orderEntries, readInvitationCard, readLedger, toolsShown, vipBannerText,
 } from './account';
 
@@ -33,7 +33,7 @@ describe('member block', () => {
     [null, ''],
     ['', ''],
   ])('the ID line of id %j is %j', (id, line) => {
-    expect(memberidLine({ member: { id } })).toBe(line);
+    expect(memberIdLine({ member: { id } })).toBe(line);
   });
 
   it.each([

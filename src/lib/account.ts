@@ -76,7 +76,7 @@ export function memberName(profile: unknown): string {
 }
 
 /** "ID: " and the member number; '' when the number is missing or 0. */
-export function memberidLine(profile: unknown): string {
+export function memberIdLine(profile: unknown): string {
   const id = toText(accountOf(profile).id).trim();
   return id === '' || sameNum(id, 0) ? '' : `ID: ${id}`;
 }

@@ -6,7 +6,7 @@ import { createLatest } from '@/lib/latest';
 import { isRecord } from '@/lib/num';
 import {
   avatarOf, expiringCount, expiringText, flagOf, LEDGER_FIRST_TOTAL, LEDGER_PAGE_SIZE, ledgerColumns, ledgerPageCount,
-  memberBalance, memberidLine, memberName, orderEntries, orderListUrl, readInvitationCard, readLedger, TOOLS,
+  memberBalance, memberIdLine, memberName, orderEntries, orderListUrl, readInvitationCard, readLedger, TOOLS,
   toolsShown, vipBannerText, vipPicture, type Avatar, type BalanceEntry, type InvitationCard, type OrderEntry, type MemberProfile, type ToolName,
 } from '@/lib/account';
 
@@ -48,7 +48,7 @@ export default definePage('pages/my/my', (ctx) => {
     signedIn: computed((): boolean => state.guid !== ''),
     avatar: computed((): Avatar => avatarOf(state.guid !== '', state.profile)),
     name: computed((): string => memberName(state.profile)),
-    idLine: computed((): string => memberidLine(state.profile)),
+    idLine: computed((): string => memberIdLine(state.profile)),
     balance: computed((): string => memberBalance(state.profile)),
     vippic: computed((): string => vipPicture(state.profile)),
     vipBanner: computed((): string => vipBannerText(state.Language)),
