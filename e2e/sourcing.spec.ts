@@ -241,7 +241,7 @@ test.describe('sourcing list: the VIP member', () => {
     const viewer = page.locator('.sale-viewer:visible');
     await expect(viewer.locator('.sale-viewer__count')).toHaveText('1/2');
     const saved = page.waitForResponse((r) => r.url().endsWith('/app/need/subneed'));
-    await viewer.getByRole('button', { name: 'Supprimer la photo' }).click();
+    await viewer.getByRole('button', { name: 'Supprimer' }).click();
     await expect(viewer.locator('.sale-viewer__count')).toHaveText('1/1');
     await saved;
     await viewer.getByRole('button', { name: 'Fermer' }).click();

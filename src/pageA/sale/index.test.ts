@@ -400,6 +400,13 @@ describe('sourcing list: choosing the address', () => {
     expect(h.errors).toEqual([]);
   });
 
+  it('the system back closes the popup, and the page stays', async () => {
+    const h = await openPopup();
+    await h.back();
+    expect(list(h).state.addressShow).toBe(false);
+    expect(h.stackPaths()).toEqual([HOME, LIST]);
+  });
+
   it('not VIP: Confirm without an address says so; with one, a double tap opens one checkout preview with ids and aid', async () => {
     const h = await openPopup();
     list(h).methods.delAddress();
