@@ -198,9 +198,9 @@ test.describe('sourcing list: the VIP member', () => {
     const result = shown(page);
     await expect(result.getByText('veuillez attendre patiemment le devis')).toBeVisible();
     await expect(result.locator('.index-list__card:not(.index-list__card--skeleton)').first()).toBeVisible();
-    await result.locator('.result-bar__back').click();
+    await result.locator('.pay-header-back').click();
     await expectTop(page, 'pageA/sale/index');
-    await shown(page).locator('.sale-bar__back').click();
+    await shown(page).locator('.pay-header-back').click();
     await expectTop(page, 'pages/index/index');
   });
 

@@ -83,7 +83,7 @@ export async function benchSourcing(browser, base) {
       edits.push(await longestSince(page, at));
     }
     rounds.push({ drawMs: drawnAt - replied, rows, tick: Math.max(...ticks), disabled, edit: Math.max(...edits) });
-    await page.locator(`${host} .sale-bar__back`).click();
+    await page.locator(`${host} .pay-header-back`).click();
     await page.locator(`${home} .home-float--cart`).waitFor();
   }
   await context.close();

@@ -5,7 +5,7 @@ import { requireMember, text } from '../auth';
 import type { DemoDb, Member } from '../db';
 import { COUNTRIES } from '../fixtures/countries';
 import { langOf, offerDetail, ownDetail } from '../fixtures/catalogue';
-import { refreshLine, seedNeedLines, type NeedLine } from '../fixtures/need';
+import { customLine, refreshLine, seedNeedLines, type NeedLine } from '../fixtures/need';
 import { addtime, ordersOf, sourcingOrders, type OrderLine, type SourcingOrder } from '../fixtures/orders';
 import { addressBook } from './address';
 import type { DemoReply, DemoRequest, HandlerTable } from '../types';
@@ -189,25 +189,11 @@ function saveLine(req: DemoRequest, member: Member, f: Record<string, unknown>):
   }
   const images = pictureList(f.images);
   if (!images.length) return { code: 1, msg: text(req, 'Ajoutez au moins une photo.', 'Add at least one photo.') };
-  const line: NeedLine = {
-    id: req.db.nextId(),
-    productid: '0',
-    status: 0,
-    title: String(f.title ?? ''),
-    images,
-    num: String(f.num ?? ''),
-    qdl: 0,
-    batchNumber: 1,
-    stock: 0,
-    total_baojia: '0',
-    skus: [],
-    pricerange: [],
-    remark: String(f.remark ?? ''),
-    material: String(f.material ?? ''),
-    link: String(f.link ?? ''),
-    price1: String(f.price1 ?? ''),
-    price2: String(f.price2 ?? ''),
-  };
+  const field = (k: string) => String(f[k] ?? '');
+  const line = customLine(req.db, {
+    images, title: field('title'), num: field('num'), remark: field('remark'), material: field('material'), link: field('link'),
+    price1: field('price1'), price2: field('price2'),
+  });
   lines.unshift(line);
   return { code: 0, msg: line.id };
 }

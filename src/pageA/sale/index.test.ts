@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createHarness, SIGNED_IN_FR, type Harness } from '@/platform/fake/harness';
+import type { Held } from '@/platform/fake/http';
 import { sweepMalformed } from '@/platform/fake/sweep';
 import type { CartLine } from '@/lib/needList';
 import { configOf } from '@/store/app';
@@ -39,6 +40,17 @@ const list = (h: Harness) => h.router.stack().find((i) => i.path === LIST)!.mode
 const lines = (h: Harness): CartLine[] => list(h).state.lines;
 const lineOf = (h: Harness, productid: string, nth = 0) => lines(h).filter((l) => l.productid === productid)[nth];
 const armed = async (h: Harness) => h.advance(500);
+
+/** Two changes of one variant row sent one after the other, each held: its request and its handling. */
+async function twoChanges(h: Harness, l: CartLine, row: number, values: [number, number]) {
+  const out: [Held, Promise<unknown>][] = [];
+  for (const v of values) {
+    const held = h.http.holdNext('POST', EDIT);
+    const done = list(h).methods.showIuput(l, l.skus[row], v) as Promise<unknown>;
+    out.push([await held, done]);
+  }
+  return out;
+}
 
 /** Ticks lines until `n` are selected, skipping those a tap leaves unticked. */
 function tickFirst(h: Harness, n: number) {
@@ -184,12 +196,7 @@ describe('sourcing list: quantities', () => {
     const h = await openList();
     await armed(h);
     const l = lineOf(h, THREE);
-    const first = h.http.holdNext('POST', EDIT);
-    const a = list(h).methods.showIuput(l, l.skus[0], 20);
-    const r1 = await first;
-    const second = h.http.holdNext('POST', EDIT);
-    const b = list(h).methods.showIuput(l, l.skus[0], 30);
-    const r2 = await second;
+    const [[r1, a], [r2, b]] = await twoChanges(h, l, 0, [20, 30]);
     r1.reply({ code: 1, msg: 'Occupé' });
     await a;
     expect(l.skus[0].num).toBe(30);
@@ -209,12 +216,8 @@ describe('sourcing list: quantities', () => {
     const h = await openList();
     await armed(h);
     const l = lineOf(h, THREE);
-    const first = h.http.holdNext('POST', EDIT);
-    const a = list(h).methods.showIuput(l, l.skus[1], 20);
-    const r1 = await first;
-    const second = h.http.holdNext('POST', EDIT);
-    const b = list(h).methods.showIuput(l, l.skus[1], 40);
-    (await second).reply({ code: 0, msg: { id: l.id, allnum: 60, total_baojia: '60.00', price: 0 } });
+    const [[r1, a], [r2, b]] = await twoChanges(h, l, 1, [20, 40]);
+    r2.reply({ code: 0, msg: { id: l.id, allnum: 60, total_baojia: '60.00', price: 0 } });
     await b;
     r1.fail();
     await a;
