@@ -50,7 +50,10 @@ export async function benchSourcing(browser, base) {
   // Three rounds, each opening the list afresh as a member would, from Home's cart button once Home
   // has settled; the middle figure of the three is reported.
   const rounds = [];
+  await cdp.send('HeapProfiler.enable');
   for (let round = 0; round < ROUNDS; round++) {
+    // what an earlier round left is collected before, not during, the next opening
+    await cdp.send('HeapProfiler.collectGarbage');
     await page.waitForTimeout(1500);
     await page.locator(`${home} .home-float--cart`).click();
     await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel).length >= n, [`${host} .sale-line`, LINES], { timeout: 60000 });
