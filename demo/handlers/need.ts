@@ -6,7 +6,7 @@ import type { DemoDb, Member } from '../db';
 import { COUNTRIES } from '../fixtures/countries';
 import { langOf, offerDetail, ownDetail } from '../fixtures/catalogue';
 import { customLine, refreshLine, seedNeedLines, type NeedLine } from '../fixtures/need';
-import { addtime, ordersOf, sourcingOrders, type OrderLine, type SourcingOrder } from '../fixtures/orders';
+import { addtime, ordersOf, PAID_ORDER, sourcingOrders, type OrderLine, type SourcingOrder } from '../fixtures/orders';
 import { addressBook } from './address';
 import type { DemoReply, DemoRequest, HandlerTable } from '../types';
 
@@ -321,7 +321,12 @@ export const needHandlers: HandlerTable = {
   '/app/need/suborder': (f, req) => submitOrder(req, requireMember(req), f),
 
   '/app/need/paysuccess': (f, req) => {
-    const order = ordersOf(req.db, requireMember(req)).find((o) => o.orderinfo.orderno === String(f.orderno ?? ''));
+    const member = requireMember(req);
+    const orderno = String(f.orderno ?? '');
+    if (orderno === PAID_ORDER.orderno && member.guid === PAID_ORDER.guid) {
+      return { code: 0, msg: { huodai_tel: PAID_ORDER.huodai_tel, canku: PAID_ORDER.canku } };
+    }
+    const order = ordersOf(req.db, member).find((o) => o.orderinfo.orderno === orderno);
     if (!order) return { code: 1, msg: text(req, 'Commande introuvable', 'Order not found') };
     return { code: 0, msg: { huodai_tel: order.orderinfo.huodai_tel, canku: order.orderinfo.canku } };
   },

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createHarness, SIGNED_IN_FR, type Harness } from '@/platform/fake/harness';
 import { sweepMalformed } from '@/platform/fake/sweep';
-import { PAID_ORDER_NO } from '../../../demo/fixtures/orders';
+import { PAID_ORDER } from '../../../demo/fixtures/orders';
+
+const PAID_ORDER_NO = PAID_ORDER.orderno;
 
 const RESULT = 'pageA/sale/pjSuccess';
 const HOME = 'pages/index/index';
