@@ -71,7 +71,6 @@ export default definePage('pageA/sale/index', (ctx) => {
     lotusLoadingData: computed((): { isShow: boolean } => ({ isShow: state.loading || state.pendingEdits > 0 })),
     /** A VIP submission is not pending. */
     changetrue: computed((): boolean => !submitOrder.running),
-    creating: computed((): boolean => createLine.running),
     viewerLine: computed((): CartLine | null => (state.viewer.show ? lineById(state.viewer.id) : null)),
   });
   const loads = createLatest();
@@ -79,7 +78,7 @@ export default definePage('pageA/sale/index', (ctx) => {
   let stopNetwork: () => void = () => {};
 
   function lineById(id: unknown): CartLine | null {
-    return state.lines.find((l) => sameId(l.id, id) || (l.id === '' && id === '')) ?? null;
+    return state.lines.find((l) => l.id === id || sameId(l.id, id)) ?? null;
   }
 
   function toast(title: string, duration?: number) {
@@ -452,6 +451,8 @@ export default definePage('pageA/sale/index', (ctx) => {
       state.maxnum = selectionLimit(config);
       state.shengyu = toText(isRecord(config.neednum) ? config.neednum.shengyu : '');
       state.banner = !state.vip;
+      // nothing selected yet: the total reads 0 in the member's currency
+      addIDS();
       stopNetwork = ctx.p.network.onStatusChange((online) => {
         state.isConnected = online;
       });
