@@ -131,3 +131,10 @@ export async function openTab(page: Page, path: string): Promise<void> {
   await page.locator(`.tab-bar [data-tab="${path}"]`).click();
   await expectTop(page, path);
 }
+
+/** A fresh demo account made like a seeded one (its list, addresses, favourites, profile), for a test that changes them. */
+export async function freshMember(page: Page, like: 'alice' | 'victor'): Promise<string> {
+  const res = await page.request.post(`/__demo/member?like=${like}`);
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { guid: string }).guid;
+}

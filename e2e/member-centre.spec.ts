@@ -4,9 +4,6 @@ const MY = '[data-page-path="pages/my/my"]';
 const INBOX = '[data-page-path="pages/msg/msg"]';
 
 test.describe('My Account', () => {
-  // the profile test renames the French demo member, whose name the summary test reads
-  test.describe.configure({ mode: 'serial' });
-
   test('signed out, "Favoris" leads to the sign-in page', async ({ page }) => {
     await openApp(page, { storage: { ...ONBOARDED_FR, showbar: 1 } });
     await openTab(page, 'pages/my/my');
@@ -55,24 +52,6 @@ test.describe('My Account', () => {
     await my.getByRole('button', { name: /Déjà expédié/ }).click();
     await expectTop(page, 'pageA/sale/my_order');
     await expect(page).toHaveURL(/#\/pageA\/sale\/my_order\?menu=3$/);
-  });
-
-  test('the French demo member changes the name on the profile form, and My Account shows it', async ({ page }) => {
-    await openApp(page, { storage: { ...SIGNED_IN_FR, showbar: 1 } });
-    await openTab(page, 'pages/my/my');
-    const my = page.locator(MY);
-    const rename = async (name: string) => {
-      await my.getByRole('button', { name: 'Modifier le profil' }).click();
-      await expectTop(page, 'pages/my/user_msg');
-      const field = shown(page).getByLabel('Nom');
-      await expect(field).toHaveValue(/\S/);
-      await field.fill(name);
-      await shown(page).getByRole('button', { name: 'Confirmer' }).click();
-      await expectTop(page, 'pages/my/my');
-      await expect(my.locator('.my-member__name')).toHaveText(name);
-    };
-    await rename('Alice Dupont');
-    await rename('Alice Martin');
   });
 
   test('logout lands on sign-in and keeps Language, Currency and CountryID', async ({ page }) => {

@@ -1,10 +1,13 @@
 import type { Page } from '@playwright/test';
 import {
-  closeGuide, expect, expectTop, freshPhone, ONBOARDED_EN, ONBOARDED_FR, openApp, openTab, registerAccount, shown, SIGNED_IN_FR, test,
+  closeGuide, expect, expectTop, freshMember, freshPhone, ONBOARDED_EN, ONBOARDED_FR, openApp, openTab, registerAccount, shown, SIGNED_IN_FR,
+  test,
 } from './helpers';
 
 const MY = '[data-page-path="pages/my/my"]';
 const DETAIL = 'section.page-host:visible[data-page-path="pages/classify/detail"]';
+/** A small PNG, as a picked photo. */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 async function openTool(page: Page, name: string, path: string) {
   await openTab(page, 'pages/my/my');
@@ -23,6 +26,32 @@ async function scrollToEnd(page: Page) {
 }
 
 test.describe('member centre II', () => {
+  test('the French demo member changes name and picture on the profile form, and My Account shows both', async ({ page }) => {
+    const key = await freshMember(page, 'alice');
+    await openApp(page, { storage: { ...ONBOARDED_FR, key, showbar: 1 } });
+    await openTab(page, 'pages/my/my');
+    const my = page.locator(MY);
+    await expect(my.locator('.my-member__name')).toHaveText('Alice Martin');
+    await my.getByRole('button', { name: 'Modifier le profil' }).click();
+    await expectTop(page, 'pages/my/user_msg');
+    const form = shown(page);
+    await expect(form.getByLabel('Nom')).toHaveValue('Alice Martin');
+
+    const chooser = page.waitForEvent('filechooser');
+    await form.getByRole('button', { name: /Photo de profil/ }).click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+    const avatar = form.locator('.profile-row__avatar');
+    await expect(avatar).toHaveAttribute('src', /^\/demo-assets\/uploads\/\d+\.png$/);
+    const picture = await avatar.getAttribute('src');
+    expect(await avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+
+    await form.getByLabel('Nom').fill('Alice Dupont');
+    await form.getByRole('button', { name: 'Confirmer' }).click();
+    await expectTop(page, 'pages/my/my');
+    await expect(my.locator('.my-member__name')).toHaveText('Alice Dupont');
+    await expect(my.locator('.my-member__avatar img')).toHaveAttribute('src', picture!);
+  });
+
   test('About opens one of its documents', async ({ page }) => {
     await openApp(page, { storage: { ...ONBOARDED_FR, showbar: 1 } });
     await openTool(page, 'A propos de nous', 'pages/my/about_me');
@@ -65,7 +94,8 @@ test.describe('member centre II', () => {
 
   test('favourites: products marked on their pages are listed, page 2 loads on scrolling, two removed are gone and unmarked', async ({ page }) => {
     const offers = ['610947500071', '610947500072'];
-    await openApp(page, { storage: { ...SIGNED_IN_FR, showbar: 1 }, path: `pages/classify/detail?id=${offers[0]}` });
+    const key = await freshMember(page, 'alice');
+    await openApp(page, { storage: { ...ONBOARDED_FR, key, showbar: 1 }, path: `pages/classify/detail?id=${offers[0]}` });
     for (const [i, id] of offers.entries()) {
       if (i > 0) {
         await page.goto(`/#/pages/classify/detail?id=${id}`);

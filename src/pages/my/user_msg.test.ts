@@ -99,6 +99,74 @@ describe('profile form: loading and saving', () => {
   });
 });
 
+describe('profile form: the picture', () => {
+  const pick = (h: Harness, path = 'tmp/me.jpg') => h.media.picks.push([{ path, size: 2048 }]);
+
+  it('row 1 asks for one picture from the camera or the album, uploads it under the sign-in id and shows it at once; "Confirmer" saves it', async () => {
+    const h = await openForm();
+    pick(h);
+    await form(h).methods.upload();
+    await h.settle();
+    expect(h.media.chosen).toEqual([{ count: 1, source: ['camera', 'album'] }]);
+    expect(h.http.uploads.map((u) => [u.filePath, u.name, u.headers])).toEqual([['tmp/me.jpg', 'file', { token: SIGNED_IN_FR.key }]]);
+    const address = form(h).state.form.headimgurl;
+    expect(address).toMatch(/^\/demo-assets\/uploads\/\d+\.jpg$/);
+    expect(h.ui.toasts).toEqual([]);
+    // not saved yet
+    expect(profileOnServer(h).headimgurl).toBe('');
+    await form(h).methods.yes();
+    await h.settle();
+    expect(h.http.fieldsSent(SAVE)[0].headimgurl).toBe(address);
+    expect(profileOnServer(h).headimgurl).toBe(address);
+  });
+
+  it('leaving without "Confirmer" keeps the old picture on the server', async () => {
+    const h = await openForm();
+    pick(h);
+    await form(h).methods.upload();
+    await h.back();
+    expect(h.stackPaths()).toEqual([HOME]);
+    expect(h.http.sent(SAVE)).toEqual([]);
+    expect(profileOnServer(h).headimgurl).toBe('');
+  });
+
+  const PAGE_TEXT = "La photo n'a pas pu être envoyée.";
+  it.each([
+    ['refused', { kind: 'response', status: 200, body: JSON.stringify({ code: 1, msg: 'Aucune image reçue.' }) }, [PAGE_TEXT]],
+    ['code 0 without an address', { kind: 'response', status: 200, body: JSON.stringify({ code: 0, msg: '' }) }, [PAGE_TEXT]],
+    ['3002 with a text', { kind: 'response', status: 200, body: JSON.stringify({ code: 3002, msg: 'Veuillez vous connecter' }) }, [PAGE_TEXT]],
+    ['not JSON', { kind: 'response', status: 500, body: '<html>' }, [PAGE_TEXT]],
+    ['a platform failure', { kind: 'network-error', reason: 'offline' }, []],
+  ] as const)('an upload answered %s keeps the old picture (toasts %j)', async (_name, result, toasts) => {
+    const h = await openForm({}, (x) => x.demo.handle('POST', SAVE, { headimgurl: '/old.png', username: 'Alice Martin' }, { guid: SIGNED_IN_FR.key }));
+    h.http.uploadReply = () => structuredClone(result) as never;
+    pick(h);
+    await form(h).methods.upload();
+    await h.settle();
+    expect(form(h).state.form.headimgurl).toBe('/old.png');
+    expect(h.ui.toastTitles()).toEqual(toasts);
+    expect(form(h).state.busy.picture).toBe(false);
+    expect(h.errors).toEqual([]);
+  });
+
+  it('a closed chooser changes nothing; a double tap uploads once', async () => {
+    const h = await openForm();
+    await form(h).methods.upload();
+    expect(h.http.uploads).toEqual([]);
+    h.http.holdUploads = true;
+    pick(h, 'tmp/a.jpg');
+    pick(h, 'tmp/b.jpg');
+    void form(h).methods.upload();
+    void form(h).methods.upload();
+    await h.settle();
+    expect(form(h).state.busy.picture).toBe(true);
+    h.http.heldUploads[0].answer();
+    await h.settle();
+    expect(h.http.uploads.map((u) => u.filePath)).toEqual(['tmp/a.jpg']);
+    expect(form(h).state.form.headimgurl).toMatch(/^\/demo-assets\/uploads\//);
+  });
+});
+
 describe('profile form: malformed replies', () => {
   it.each([
     ['every reply broken', () => {}],

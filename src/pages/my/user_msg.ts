@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { isOk, refusal } from '@/api/reply';
+import { isUploadFailure } from '@/api/upload';
 import { showToast } from '@/lib/helpers';
 import { oneAtATime } from '@/lib/oneAtATime';
 import { readProfileForm, subinfoBody, type ProfileForm } from '@/lib/profile';
@@ -31,9 +32,13 @@ export default definePage('pages/my/user_msg', (ctx) => {
       return; // the member closed the chooser
     }
     if (!path) return;
-    const address = await ctx.upload(path);
-    if (!address.trim()) {
-      showToast(ctx.p.ui, 'none', ctx.t("La photo n'a pas pu être envoyée.", 'The photo could not be uploaded.'));
+    let address: string;
+    try {
+      address = await ctx.upload(path);
+    } catch (e) {
+      if (!isUploadFailure(e)) throw e;
+      // a refused or unreadable reply keeps the old picture with a word of ours; a platform failure says nothing
+      if (e.kind === 'refused') showToast(ctx.p.ui, 'none', ctx.t("La photo n'a pas pu être envoyée.", 'The photo could not be uploaded.'));
       return;
     }
     if (state.form) state.form.headimgurl = address;
