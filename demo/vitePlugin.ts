@@ -4,6 +4,7 @@ import { renderAsset } from './assets';
 import { lastCode } from './handlers/auth';
 import { DOCUMENTS_PAGE_POLICY, documentsPage, isDocumentsPath } from './documentsPage';
 import { paymentPage } from './handlers/payments';
+import { ordersPage } from './handlers/orders';
 import { uploadedPicture } from './handlers/upload';
 import { createSampleMember } from './handlers/samples';
 import { boundaryOf, parseMultipart } from './multipart';
@@ -97,7 +98,7 @@ export function demoMiddleware(demo: Demo = createDemo()): Connect.NextHandleFun
     }
     if (url.pathname === '/__demo/member' && req.method === 'POST') {
       // A fresh account that starts like a seeded one, for tests that must not share state.
-      const made = createSampleMember(demo.db, url.searchParams.get('like') ?? '', Number(url.searchParams.get('lines') ?? 0));
+      const made = createSampleMember(demo.db, url.searchParams.get('like') ?? '', Number(url.searchParams.get('lines') ?? 0), Number(url.searchParams.get('orders') ?? 0));
       res.statusCode = made ? 200 : 400;
       res.setHeader('Content-Type', 'application/json; charset=utf-8');
       res.end(JSON.stringify(made ?? { error: 'like must be alice or victor' }));
@@ -116,7 +117,7 @@ export function demoMiddleware(demo: Demo = createDemo()): Connect.NextHandleFun
       return;
     }
     const method = req.method === 'GET' ? 'GET' : 'POST';
-    if (/^\/(paypalE?\.html|__demo\/(gateway|payments|orders|card\/intent|card\/confirm))$/.test(url.pathname)) {
+    if (/^\/(paypalE?\.html|__demo\/(gateway|payments|orders|advance|card\/intent|card\/confirm))$/.test(url.pathname)) {
       readBody(req)
         .then((text) => {
           const params = new URLSearchParams(url.search);
@@ -124,12 +125,12 @@ export function demoMiddleware(demo: Demo = createDemo()): Connect.NextHandleFun
             const form = new URLSearchParams(text.trim().startsWith('{') ? Object.entries(parseFields(text)).map(([k, v]) => [k, String(v)]) : text);
             for (const [k, v] of form) params.set(k, v);
           }
-          const out = paymentPage(demo.db, method, url.pathname, params);
+          const out = ordersPage(demo.db, method, url.pathname, params) ?? paymentPage(demo.db, method, url.pathname, params);
           if (!out) return next();
           res.statusCode = out.status;
           res.setHeader('Content-Type', out.type);
           res.setHeader('Cache-Control', 'no-store');
-          // the demo's payment pages are plain forms: no script, nothing from elsewhere
+          // the demo's pages are plain forms: no script, nothing from elsewhere
           res.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'");
           res.end(out.body);
         })

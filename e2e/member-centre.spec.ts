@@ -22,7 +22,7 @@ test.describe('My Account', () => {
     const my = page.locator(MY);
     await expect(my.locator('.my-member__name')).toHaveText('Alice Martin');
     await expect(my.locator('.my-member__id')).toHaveText('ID: 1');
-    await expect(my.locator('.my-grid__item[data-menu] .my-badge')).toHaveText(['2', '1', '1', '3', '5']);
+    await expect(my.locator('.my-grid__item[data-menu] .my-badge')).toHaveText(['2', '1', '2', '3', '8']);
     await expect(my.locator('.my-header__currency')).toHaveText('EUR');
 
     await my.getByRole('button', { name: "Code d'invitation" }).click();

@@ -4,13 +4,17 @@ import { expect, expectTop, openApp, shown, SIGNED_IN_FR, test } from './helpers
 // The payment pages walked from the addresses a paying page opens them with (the sourcing pages
 // that open them come later). Each test pays an order of its own, made fresh by the demo server.
 
-const CI = { ...SIGNED_IN_FR, CountryID: 4, Currency: 'FCFA' };
-const EN = { ...SIGNED_IN_FR, Language: 2 };
+const CI = { CountryID: 4, Currency: 'FCFA' };
+const EN = { Language: 2 };
 
-async function newOrder(request: APIRequestContext, kind: 'goods' | 'shipping' | 'zero'): Promise<string> {
-  const res = await request.post(`/__demo/orders?kind=${kind}`);
+/** A fresh order to pay, of a fresh account made like the French member (so that her own orders stay as they are). */
+async function newOrder(request: APIRequestContext, kind: 'goods' | 'shipping' | 'zero'): Promise<{ no: string; key: string }> {
+  const made = await request.post('/__demo/member?like=alice');
+  expect(made.ok()).toBe(true);
+  const key = ((await made.json()) as { guid: string }).guid;
+  const res = await request.post(`/__demo/orders?kind=${kind}&guid=${encodeURIComponent(key)}`);
   expect(res.ok()).toBe(true);
-  return (await res.json()).orderno;
+  return { no: (await res.json()).orderno, key };
 }
 
 async function ledger(request: APIRequestContext, orderno: string) {
@@ -38,8 +42,8 @@ async function paymentFrame(page: Page, address: string): Promise<FrameLocator> 
 
 test.describe('payment pages', () => {
   test('hosted checkout: the demo page charges the ledger\'s 117.75 EUR; Pay pays the goods', async ({ page, request, baseURL }) => {
-    const no = await newOrder(request, 'goods');
-    await openApp(page, { storage: SIGNED_IN_FR, path: `pages/shopcar/webview?id=${no}_3&amount=117.75&order=3` });
+    const { no, key } = await newOrder(request, 'goods');
+    await openApp(page, { storage: { ...SIGNED_IN_FR, key }, path: `pages/shopcar/webview?id=${no}_3&amount=117.75&order=3` });
     await expectTop(page, 'pages/shopcar/webview');
     const hosted = await paymentFrame(page, `${baseURL}/paypal.html?orderno=${no}_3&total=117.75&order=3`);
     await expect(hosted.locator('[data-amount]')).toHaveText('117.75 EUR');
@@ -49,10 +53,10 @@ test.describe('payment pages', () => {
   });
 
   test('mobile money in Côte d\'Ivoire: one request under a double tap, the SMS view, My Account 5 s later', async ({ page, request }) => {
-    const no = await newOrder(request, 'goods');
+    const { no, key } = await newOrder(request, 'goods');
     const sent = counter(page, '/app/mfs/mfspay%20');
     // the sourcing road restarts the stack at this page: it stands alone
-    await openApp(page, { storage: CI, path: `pages/shopcar/mfs?id=${no}_3&amount=77239&type=2` });
+    await openApp(page, { storage: { ...SIGNED_IN_FR, ...CI, key }, path: `pages/shopcar/mfs?id=${no}_3&amount=77239&type=2` });
     const p = shown(page);
     await expect(p.getByText('77239 FCFA').first()).toBeVisible();
     await expect(p.locator('[data-countdown]')).toHaveText(/^\d+J\d\dH\d\dM\d\d$/);
@@ -68,9 +72,9 @@ test.describe('payment pages', () => {
 
   test('SEPA declaration of a shipping fee: copy, red mark, a failed send keeps the name, then the confirmation', async ({ page, request, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    const no = await newOrder(request, 'shipping');
+    const { no, key } = await newOrder(request, 'shipping');
     const sent = counter(page, '/app/paypal/usdtpay');
-    await openApp(page, { storage: SIGNED_IN_FR, path: `pages/shopcar/usdt?id=${no}_4&amount=25.4&type=3&payforId=16` });
+    await openApp(page, { storage: { ...SIGNED_IN_FR, key }, path: `pages/shopcar/usdt?id=${no}_4&amount=25.4&type=3&payforId=16` });
     const p = shown(page);
     await expect(p.getByText('Vous avez choisi SEPA, veuillez remplir les informations suivantes')).toBeVisible();
     await expect(p.getByText('25.4')).toHaveCount(0);
@@ -102,15 +106,15 @@ test.describe('payment pages', () => {
   });
 
   test('gateway: Cancel leaves the order unpaid; back lands on My Account', async ({ page, request, baseURL }) => {
-    const no = await newOrder(request, 'goods');
+    const { no, key } = await newOrder(request, 'goods');
     // what the pay sheet's gateway road asks, then opens
     const reply = await request.post('/app/xtpay/xtpay', {
-      headers: { guid: SIGNED_IN_FR.key, token: 'FCFA' },
+      headers: { guid: key, token: 'FCFA' },
       data: { orderno: `${no}_3`, amount: '77239', pricetype: 'FCFA', geoCode: 'CI' },
     });
     const payurl: string = (await reply.json()).msg.payurl;
     expect(payurl.startsWith(`${baseURL}/__demo/gateway?`)).toBe(true);
-    await openApp(page, { storage: CI, path: `pageA/test/webview2?openUrl=${encodeURIComponent(JSON.stringify(payurl))}` });
+    await openApp(page, { storage: { ...SIGNED_IN_FR, ...CI, key }, path: `pageA/test/webview2?openUrl=${encodeURIComponent(JSON.stringify(payurl))}` });
     await expectTop(page, 'pageA/test/webview2');
     const gateway = await paymentFrame(page, payurl);
     await expect(gateway.locator('[data-amount]')).toHaveText('77239 FCFA');
@@ -122,10 +126,10 @@ test.describe('payment pages', () => {
   });
 
   test('a friend found by telephone: one search under a double tap, then the result screen', async ({ page, request }) => {
-    const no = await newOrder(request, 'goods');
+    const { no, key } = await newOrder(request, 'goods');
     const searches = counter(page, '/app/need/checkinfo');
     const handovers = counter(page, '/app/need/subdzf');
-    await openApp(page, { storage: SIGNED_IN_FR, path: `pageA/sale/fpayment?id=${no}&amount=117.75` });
+    await openApp(page, { storage: { ...SIGNED_IN_FR, key }, path: `pageA/sale/fpayment?id=${no}&amount=117.75` });
     const p = shown(page);
     await expect(p.getByRole('heading', { name: 'Aidez-moi à effectuer un paiement.' })).toBeVisible();
     await p.getByRole('textbox').fill('000');
@@ -145,9 +149,9 @@ test.describe('payment pages', () => {
   });
 
   test('zero amount in English: waiting, the server\'s word, then "Payment Successful"', async ({ page, request }) => {
-    const no = await newOrder(request, 'zero');
+    const { no, key } = await newOrder(request, 'zero');
     const reports = counter(page, '/app/paypal/paypalpay');
-    await openApp(page, { storage: EN, path: `pages/shopcar/success?orderno=${no}&total=0&paytype=Coupons&txn=${no}&notifyInfo=${encodeURIComponent('零元支付')}` });
+    await openApp(page, { storage: { ...SIGNED_IN_FR, ...EN, key }, path: `pages/shopcar/success?orderno=${no}&total=0&paytype=Coupons&txn=${no}&notifyInfo=${encodeURIComponent('零元支付')}` });
     const p = shown(page);
     await expect(page.getByRole('dialog')).toContainText('Payment successful');
     await page.getByRole('dialog').getByRole('button').click();
@@ -181,9 +185,9 @@ test.describe('card sheet stand-in', () => {
   const outcome = (page: Page) => page.evaluate(() => (window as any).__cardOutcome);
 
   test('offers "stripe" with the demo server; success only once the server confirmed the intent', async ({ page, request }) => {
-    const no = await newOrder(request, 'goods');
+    const { no, key } = await newOrder(request, 'goods');
     const intent = await (await request.post(`/__demo/card/intent?orderno=${no}_3`)).json();
-    await openApp(page, { storage: SIGNED_IN_FR });
+    await openApp(page, { storage: { ...SIGNED_IN_FR, key } });
     await expectTop(page, 'pages/index/index');
     expect(await present(page, 'pi_unknown')).toEqual(['stripe']);
     const sheet = page.getByRole('dialog', { name: 'Card payment' });

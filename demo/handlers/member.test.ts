@@ -12,12 +12,12 @@ function post(demo: Demo, path: string, fields: Record<string, unknown> = {}, gu
 }
 
 describe('demo member summary', () => {
-  it('gives the profile, a VIP badge only to a VIP, and fixture counts while the demo has no sourcing orders', () => {
+  it('gives the profile, a VIP badge only to a VIP, and the counts of the seeded sourcing orders', () => {
     const demo = createDemo();
     const alice = post(demo, '/app/member/index', { guid: ALICE, Language: 1 }).msg;
     expect(alice.member).toMatchObject({ id: 1, userreal: 'Alice Martin', username: 'Alice', headimgurl: '', balance1: '125.50' });
     expect(alice.vippic).toBe('');
-    expect(alice.needorders).toEqual({ dbj: 2, dqr: 1, dzfyf: 1, dfh: 0, ysz: 3, ywc: 5 });
+    expect(alice.needorders).toEqual({ dbj: 0, dqr: 2, dzfyf: 1, dfh: 2, ysz: 3, ywc: 8 });
     expect(post(demo, '/app/member/index', {}, VICTOR).msg.vippic).toMatch(/^\/demo-assets\/pic\/vip-badge\.png/);
     expect(post(demo, '/app/member/index', {}, '').code).toBe(3002);
   });

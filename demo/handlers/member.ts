@@ -2,6 +2,7 @@
 import type { DemoDb, Member } from '../db';
 import { requireMember, text } from '../auth';
 import { pic } from '../fixtures/catalogue';
+import { sourcingOrders } from '../fixtures/orders';
 import { couponsOf, expiringSoon } from '../fixtures/coupons';
 import { COUNT_OF_STATUS, fixtureCounts, inviteCodeOf, ledgerOf, profileFields, type OrderCountName } from '../fixtures/members';
 import type { HandlerTable } from '../types';
@@ -15,13 +16,13 @@ function wholeFrom1(v: unknown, fallback: number, max = 100): number {
 }
 
 /**
- * The member's sourcing orders, once the demo holds some of the member's (the `orders` slice: a list of
- * order records, or a record with such a list under `orders` or `list`); null before that, so that one
- * member's orders leave another's fixture counts alone. An order belongs to the member by its `guid` (or
+ * The member's sourcing orders in the demo's store (the `orders` slice: a list of order records, or a
+ * record with such a list under `orders` or `list`); null while it holds none of the member's, so that
+ * one member's orders leave another's fixture counts alone. An order belongs to the member by its `guid` (or
  * `orderinfo.guid`), or by `memberid` / `member_id` / `uid`.
  */
 export function sourcingOrdersOf(db: DemoDb, m: Member): Record<string, unknown>[] | null {
-  const slice = db.peek('orders');
+  const slice: unknown = sourcingOrders(db);
   const rows = Array.isArray(slice)
     ? slice
     : isRecord(slice) && Array.isArray(slice.orders)

@@ -6,7 +6,6 @@ import { addressBook } from './address';
 import { createSampleMember } from './samples';
 import { boundaryOf, parseMultipart } from '../multipart';
 import { uploadedPicture } from './upload';
-import { fixtureCounts } from '../fixtures/members';
 
 const ALICE = 'demo-guid-alice';
 const VICTOR = 'demo-guid-victor';
@@ -75,6 +74,7 @@ describe('demo sourcing list', () => {
     expect(submit([first.id], without.id)).toMatchObject({ code: 1, msg: 'Veuillez entrer un Whatsapp.' });
     expect(submit([first.id], 'x').code).toBe(1);
     expect(submit([], withWa.id).code).toBe(1);
+    const aliceCounts = call(demo, '/app/member/index', { guid: ALICE }).msg.needorders;
     const before = lines.length;
     const order = submit([first.id], withWa.id);
     expect(order.code).toBe(0);
@@ -82,9 +82,9 @@ describe('demo sourcing list', () => {
     const kept = demo.db.slice<any[]>('orders', () => []).find((o) => o.orderinfo.orderno === order.msg);
     expect(kept).toMatchObject({ memberid: 2, orderinfo: { status: 0, orderno: order.msg }, orderdetail: [{ productid: first.productid, what: 1, isok: 0 }] });
     expect(kept.orderdetail[0].skus[0]).toEqual({ skupic: first.skus[0].skupic, keyname: first.skus[0].keyname, num: first.skus[0].num, price: first.skus[0].price });
-    // My Account counts the member's own orders; another member keeps the fixture counts
-    expect(call(demo, '/app/member/index', { guid: VICTOR }).msg.needorders).toMatchObject({ dbj: 1, dqr: 0 });
-    expect(call(demo, '/app/member/index', { guid: ALICE }).msg.needorders).toEqual(fixtureCounts(demo.db.members[0]));
+    // My Account counts the member's own orders, the new one among them; another member's stay as they were
+    expect(call(demo, '/app/member/index', { guid: VICTOR }).msg.needorders).toMatchObject({ dbj: 3, dqr: 4 });
+    expect(call(demo, '/app/member/index', { guid: ALICE }).msg.needorders).toEqual(aliceCounts);
   });
 
   it('paysuccess answers the forwarder of the member\'s own paid order only', () => {

@@ -6,7 +6,7 @@ import type { DemoDb, Member } from '../db';
 import { COUNTRIES } from '../fixtures/countries';
 import { langOf, offerDetail, ownDetail } from '../fixtures/catalogue';
 import { customLine, refreshLine, seedNeedLines, type NeedLine } from '../fixtures/need';
-import { addtime, ordersOf, PAID_ORDER, sourcingOrders, type OrderLine, type SourcingOrder } from '../fixtures/orders';
+import { addtime, newOrder, orderLine, ordersOf, PAID_ORDER, sourcingOrders, type OrderLine } from '../fixtures/orders';
 import { addressBook } from './address';
 import type { DemoReply, DemoRequest, HandlerTable } from '../types';
 
@@ -229,27 +229,17 @@ function editNum(req: DemoRequest, member: Member, f: Record<string, unknown>): 
 }
 
 function orderLineOf(req: DemoRequest, line: NeedLine): OrderLine {
-  return {
-    id: req.db.nextId(),
+  return orderLine(req.db, {
     productid: line.productid,
     title: line.title,
     images: line.images.map((i) => ({ ...i })),
     skus: line.skus.map((s) => ({ skupic: s.skupic, keyname: s.keyname, num: s.num, price: s.price })),
-    keyname: '',
     num: line.num,
     price: line.productid === '0' ? '' : line.skus[0]?.price ?? '',
     material: line.material ?? '',
     remark: line.remark,
-    mirvaset_remark: '',
     url: line.link ?? '',
-    what: 1,
-    isok: 0,
-    no_remark: '',
-    isfind: 0,
-    weight: 0,
-    tiji: 0,
-    shipfee_guonei: '0',
-  };
+  });
 }
 
 /** Makes a sourcing order from the chosen lines, which leave the list: status 0, the quotation to come. */
@@ -268,30 +258,21 @@ function submitOrder(req: DemoRequest, member: Member, f: Record<string, unknown
   if (missing.length) return { code: 0, msg: { code: '5003', ids: missing.map((l) => ({ id: l.id })) } };
 
   const orderno = String(20240600000 + req.db.nextId());
-  const detail = chosen.map((l) => orderLineOf(req, l));
-  const cents = chosen.reduce((a, l) => a + Math.round(Number(l.total_baojia) * 100 || 0), 0);
-  const unit = wholeUnits(member);
-  const order: SourcingOrder = {
+  const currency = memberCurrency(member);
+  const order = newOrder(req.db, {
     memberid: member.id,
+    currency,
+    vip: member.isvip === 1,
     orderinfo: {
       id: req.db.nextId(), orderno, status: 0, addtime: addtime(), confirmetime: '',
       name: `${address.firstname} ${address.lastname}`.trim(), telephone: address.telephone, canku: '', huodai_tel: '',
-      yunshu_type: 1, tiji: 0, shipfee_yugu: '0', subtime: 0, ispaying: 0, rate: 0, paid_type: memberCurrency(member),
-      paid: '0', shipfee_paid: '0', shipfee_paid_type: memberCurrency(member), wuliu_pic: '', wuliu_pic2: '', wuliu_pic3: '',
+      yunshu_type: 1, tiji: 0, shipfee_yugu: '0', subtime: 0, ispaying: 0, rate: 0, paid_type: currency,
+      paid: '0', shipfee_paid: '0', shipfee_paid_type: currency, wuliu_pic: '', wuliu_pic2: '', wuliu_pic3: '',
     },
-    orderdetail: detail,
-    timear: [0, 0, 0, 0],
-    all: 1,
-    allok: 0,
-    shipfeeremark: '',
-    iscxwuliu: 0,
-    total: unit ? String(Math.round(cents / 100)) : (cents / 100).toFixed(2),
-    shipfee: '0',
-    iscg: 0,
-    images: chosen.flatMap((l) => l.images.slice(0, 1).map((i) => i.src)),
+    orderdetail: chosen.map((l) => orderLineOf(req, l)),
     addressid: address.id,
     whatsapp: address.whatsapp,
-  };
+  });
   sourcingOrders(req.db).unshift(order);
   const left = lines.filter((l) => !chosen.includes(l));
   lines.splice(0, lines.length, ...left);

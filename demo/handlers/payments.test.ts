@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createDemo, type Demo } from '../index';
-import { GOODS_ORDER_NO, SHIPPING_ORDER_NO, ZERO_SAMPLE_ORDER_NO, payableOrders } from '../fixtures/payable';
+import { GOODS_ORDER_NO, SHIPPING_ORDER_NO, ZERO_SAMPLE_ORDER_NO } from '../fixtures/payable';
+import { orderByNo } from '../fixtures/orders';
+import { ordersPage } from './orders';
 import { cardIntent, confirmCardIntent, expectPayment, newDemoOrder, paymentEntry, paymentPage, paymentReport, settle } from './payments';
 
 const ALICE = 'demo-guid-alice';
@@ -13,6 +15,7 @@ function call(demo: Demo, path: string, fields: Record<string, unknown>, headers
 }
 
 const form = (o: Record<string, string>) => new URLSearchParams(o);
+const statusIn = (demo: Demo, orderno: string) => orderByNo(demo.db, orderno)?.orderinfo.status;
 
 describe('demo payments: the ledger', () => {
   it('holds the seeded orders with their amounts due as minor units, unpaid', () => {
@@ -25,26 +28,26 @@ describe('demo payments: the ledger', () => {
   it('a fresh order to pay, for each test or trial: goods, shipping fee or nothing to pay', () => {
     const demo = createDemo();
     const goods = newDemoOrder(demo.db, 'goods')!;
-    const shipping = JSON.parse(paymentPage(demo.db, 'POST', '/__demo/orders', form({ kind: 'shipping' }))!.body).orderno;
+    const shipping = JSON.parse(ordersPage(demo.db, 'POST', '/__demo/orders', form({ kind: 'shipping' }))!.body).orderno;
     const zero = newDemoOrder(demo.db, 'zero')!;
     expect(new Set([goods, shipping, zero, GOODS_ORDER_NO]).size).toBe(4);
     expect(paymentEntry(demo.db, `${goods}_3`)).toMatchObject({ state: 'unpaid', due: { EUR: 11775 } });
-    expect(payableOrders(demo.db).get(shipping)!.status).toBe(7);
+    expect(statusIn(demo, shipping)).toBe(7);
     expect(paymentEntry(demo.db, zero)!.due.EUR).toBe(0);
     expect(newDemoOrder(demo.db, 'other')).toBeNull();
     settle(demo.db, `${goods}_3`, { what: 'paid', how: 'test' });
-    expect(payableOrders(demo.db).get(goods)!.status).toBe(2);
-    expect(payableOrders(demo.db).get(GOODS_ORDER_NO)!.status).toBe(1);
+    expect(statusIn(demo, goods)).toBe(2);
+    expect(statusIn(demo, GOODS_ORDER_NO)).toBe(1);
   });
 
-  it('a paid goods payment moves its order from 1 to 2, a shipping fee from 7 to 3, once', () => {
+  it('a paid goods payment moves its order from 1 to 2, a shipping fee from 7 to 2, once', () => {
     const demo = createDemo();
     settle(demo.db, GOODS, { what: 'cancelled', how: 'test' });
-    expect(payableOrders(demo.db).get(GOODS_ORDER_NO)!.status).toBe(1);
+    expect(statusIn(demo, GOODS_ORDER_NO)).toBe(1);
     settle(demo.db, GOODS, { what: 'paid', how: 'test' });
     settle(demo.db, SHIPPING, { what: 'paid', how: 'test' });
-    expect(payableOrders(demo.db).get(GOODS_ORDER_NO)!.status).toBe(2);
-    expect(payableOrders(demo.db).get(SHIPPING_ORDER_NO)!.status).toBe(3);
+    expect(statusIn(demo, GOODS_ORDER_NO)).toBe(2);
+    expect(statusIn(demo, SHIPPING_ORDER_NO)).toBe(2);
     let runs = 0;
     expectPayment(demo.db, { memberId: 2, orderno: 'V9', suffix: '', due: { EUR: 100, USD: 110, FCFA: 656 }, onPaid: () => runs++ });
     settle(demo.db, 'V9', { what: 'paid', how: 'a' });
@@ -101,7 +104,7 @@ describe('demo payments: the endpoints', () => {
     expect(demo.handle('POST', '/app/mfs/mfspay', {}, { guid: ALICE }).status).toBe(404);
     expect(call(demo, '/app/mfs/mfspay ', { orderno: SHIPPING, amount: '16662', pricetype: 'FCFA', telephone: '2250700000000' }, { token: 'FCFA' }).code).toBe(0);
     expect(paymentEntry(demo.db, SHIPPING)!.state).toBe('paid');
-    expect(payableOrders(demo.db).get(SHIPPING_ORDER_NO)!.status).toBe(3);
+    expect(statusIn(demo, SHIPPING_ORDER_NO)).toBe(2);
   });
 
   it('USDT: the conversion, and a declaration of that amount', () => {

@@ -3,13 +3,13 @@
 // payment-pages host and the gateway (hosted checkout, gateway, card confirmation).
 //
 // Other handlers use the ledger: `expectPayment` records what an order costs (with a hook that runs
-// once it is paid, e.g. to move a sourcing order from status 1 to 2), `settle` records an outcome.
+// once it is paid), `settle` records an outcome. The sourcing orders' payments come from their store
+// (fixtures/orders.ts) the first time the ledger is asked for them, with what they cost now.
 import { toMinor } from '../../src/lib/money';
 import { requireMember, text } from '../auth';
 import type { DemoDb, Member } from '../db';
-import {
-  GOODS_ORDER_NO, SHIPPING_ORDER_NO, payableOrders, ZERO_SAMPLE_ORDER, type PayCurrency, type SourcingOrderSeed,
-} from '../fixtures/payable';
+import { copyPayableOrder, orderByNo, orderPayment } from '../fixtures/orders';
+import { ZERO_SAMPLE_ORDER, type PayCurrency } from '../fixtures/payable';
 import { Answer, type DemoRequest, type HandlerTable } from '../types';
 
 export type PayState = 'unpaid' | 'paid' | 'declared' | 'handed over';
@@ -36,7 +36,9 @@ export interface LedgerEntry {
   /** Until when the payment may be made (ms since the epoch). */
   deadline: number;
   events: LedgerEvent[];
-  onPaid?: () => void;
+  /** The order waits for this payment now (a sourcing order in the payment's status). */
+  open?: () => boolean;
+  onPaid?: (paid: { currency?: PayCurrency; amount?: string }) => void;
 }
 
 interface Ledger {
@@ -50,68 +52,71 @@ interface Ledger {
 
 const DAY = 24 * 3600 * 1000;
 
-type Expected = { memberId: number; orderno: string; suffix: string; due: Record<PayCurrency, number>; deadline?: number; onPaid?: () => void };
+type Expected = {
+  memberId: number;
+  orderno: string;
+  suffix: string;
+  /** What it costs, or how to work that out when asked (an amount that follows the order's choices). */
+  due: Record<PayCurrency, number> | (() => Record<PayCurrency, number>);
+  deadline?: number;
+  open?: () => boolean;
+  /** Who may pay besides nobody else: the owner first (default: the owner alone). */
+  payers?: number[];
+  onPaid?: LedgerEntry['onPaid'];
+};
 
 function addEntry(l: Ledger, p: Expected): LedgerEntry {
-  const entry: LedgerEntry = {
+  const due = p.due;
+  const entry = {
     key: p.orderno + p.suffix,
     orderno: p.orderno,
     suffix: p.suffix,
     memberId: p.memberId,
-    due: { ...p.due },
     state: 'unpaid',
-    payers: [p.memberId],
+    payers: [...(p.payers ?? [p.memberId])],
     deadline: p.deadline ?? Date.now() + 3 * DAY,
     events: [],
+    open: p.open,
     onPaid: p.onPaid,
-  };
+  } as Omit<LedgerEntry, 'due'> as LedgerEntry;
+  if (typeof due === 'function') Object.defineProperty(entry, 'due', { get: due, enumerable: true });
+  else entry.due = { ...due };
   l.entries.set(entry.key, entry);
   return entry;
 }
 
-/** A sourcing order's payment: goods in status 1 ("_3"), the shipping fee in status 7 ("_4"). */
-function sourcingPayment(l: Ledger, order: SourcingOrderSeed): LedgerEntry {
-  return addEntry(l, {
-    memberId: order.memberId,
-    orderno: order.orderno,
-    suffix: order.status === 7 ? '_4' : '_3',
-    due: order.due,
-    deadline: Date.now() + 3 * DAY - 5 * 3600 * 1000,
-    onPaid: () => {
-      if (order.status === 1) order.status = 2;
-      else if (order.status === 7) order.status = 3;
-    },
-  });
-}
-
-/** The ledger, created with the demo's seeded orders in it. */
+/** The ledger, created with the sample order of nothing to pay in it. */
 function ledger(db: DemoDb): Ledger {
   return db.slice<Ledger>('payments', () => {
     const l: Ledger = { entries: new Map(), sessions: new Map(), intents: new Map(), next: 1 };
-    for (const order of payableOrders(db).values()) sourcingPayment(l, order);
     addEntry(l, { memberId: ZERO_SAMPLE_ORDER.memberId, orderno: ZERO_SAMPLE_ORDER.orderno, suffix: '', due: { EUR: 0, USD: 0, FCFA: 0 } });
     return l;
   });
 }
 
-/**
- * A fresh order of the demo member to pay, copied from a seed: "goods" (status 1), "shipping"
- * (status 7) or "zero" (a sample order of nothing to pay). Gives its number.
- */
-export function newDemoOrder(db: DemoDb, kind: string): string | null {
+/** The entry of a payment; a sourcing order's is made from the orders' store the first time it is asked for. */
+function entryOf(db: DemoDb, key: string): LedgerEntry | undefined {
   const l = ledger(db);
-  const n = l.next++;
+  const known = l.entries.get(key);
+  if (known) return known;
+  const payment = orderPayment(db, key);
+  return payment ? addEntry(l, payment) : undefined;
+}
+
+/**
+ * A fresh order to pay, for a test or a trial: "goods" (status 1) or "shipping" (status 7) of
+ * `member` (the French member by default), made like the seeded ones, or "zero" (a sample order of
+ * nothing to pay). Gives its number.
+ */
+export function newDemoOrder(db: DemoDb, kind: string, member: Member | undefined = db.members[0]): string | null {
+  const l = ledger(db);
   if (kind === 'zero') {
-    const orderno = `S9${String(n).padStart(7, '0')}`;
-    addEntry(l, { memberId: ZERO_SAMPLE_ORDER.memberId, orderno, suffix: '', due: { EUR: 0, USD: 0, FCFA: 0 } });
+    const orderno = `S9${String(l.next++).padStart(7, '0')}`;
+    addEntry(l, { memberId: member?.id ?? ZERO_SAMPLE_ORDER.memberId, orderno, suffix: '', due: { EUR: 0, USD: 0, FCFA: 0 } });
     return orderno;
   }
-  const seed = payableOrders(db).get(kind === 'goods' ? GOODS_ORDER_NO : kind === 'shipping' ? SHIPPING_ORDER_NO : '');
-  if (!seed) return null;
-  const order: SourcingOrderSeed = { ...structuredClone(seed), id: db.nextId(), orderno: `MV9${String(n).padStart(7, '0')}`, status: kind === 'goods' ? 1 : 7 };
-  payableOrders(db).set(order.orderno, order);
-  sourcingPayment(l, order);
-  return order.orderno;
+  if ((kind !== 'goods' && kind !== 'shipping') || !member) return null;
+  return copyPayableOrder(db, kind, member).orderinfo.orderno;
 }
 
 /** Records what an order costs (another handler's order); the entry is kept by order number and suffix. */
@@ -119,14 +124,31 @@ export function expectPayment(db: DemoDb, p: Expected): LedgerEntry {
   return addEntry(ledger(db), p);
 }
 
-/** Records an outcome; a payment that becomes paid runs its hook once. */
+/** Why the ledger refuses to record a payment as paid, or null when it may. */
+function refusedPayment(entry: LedgerEntry | undefined, event: LedgerEvent): string | null {
+  if (!entry) return 'unknown payment';
+  if (event.what !== 'paid') return null;
+  if (entry.state === 'paid') return 'already paid';
+  if (entry.open && !entry.open()) return 'the order does not wait for this payment';
+  if (event.amount !== undefined) {
+    const c = event.currency;
+    if (!c || toMinor(event.amount, scaleOf(c) + 4) !== entry.due[c] * 10000) return 'not the amount due';
+  }
+  return null;
+}
+
+/**
+ * Records an outcome of the payment `key` ("<number>_3" and so on). A payment becomes paid once: only
+ * while its order waits for it, and, where the event names an amount, only for the amount due in its
+ * currency; its hook then moves the order along. Gives the entry, or undefined when refused.
+ */
 export function settle(db: DemoDb, key: string, event: LedgerEvent): LedgerEntry | undefined {
-  const entry = ledger(db).entries.get(key);
-  if (!entry) return undefined;
+  const entry = entryOf(db, key);
+  if (refusedPayment(entry, event) || !entry) return undefined;
   entry.events.push(event);
-  if (event.what === 'paid' && entry.state !== 'paid') {
+  if (event.what === 'paid') {
     entry.state = 'paid';
-    entry.onPaid?.();
+    entry.onPaid?.({ currency: event.currency, amount: event.amount });
   } else if (event.what === 'declared' && entry.state !== 'paid') entry.state = 'declared';
   else if (event.what === 'handed over' && entry.state === 'unpaid') entry.state = 'handed over';
   return entry;
@@ -134,11 +156,12 @@ export function settle(db: DemoDb, key: string, event: LedgerEvent): LedgerEntry
 
 /** Every payment of an order number, whatever its suffix. */
 export function paymentsOf(db: DemoDb, orderno: string): LedgerEntry[] {
+  for (const suffix of ['_3', '_4']) entryOf(db, orderno + suffix);
   return [...ledger(db).entries.values()].filter((e) => e.orderno === orderno);
 }
 
 export function paymentEntry(db: DemoDb, key: string): LedgerEntry | undefined {
-  return ledger(db).entries.get(key);
+  return entryOf(db, key);
 }
 
 // ---------------------------------------------------------------- reading requests
@@ -167,10 +190,11 @@ function refuse(req: DemoRequest, fr: string, en: string): never {
 
 /** The payment a member may make now: known, theirs (or handed to them) and not yet paid. */
 function openPayment(req: DemoRequest, member: Member, key: string): LedgerEntry {
-  const entry = ledger(req.db).entries.get(key);
+  const entry = entryOf(req.db, key);
   if (!entry) refuse(req, 'Commande inconnue', 'Unknown order');
   if (!entry.payers.includes(member.id)) refuse(req, "Cette commande n'est pas la vôtre", 'This order is not yours');
   if (entry.state === 'paid') refuse(req, 'Cette commande est déjà payée', 'This order is already paid');
+  if (entry.open && !entry.open()) refuse(req, "Cette commande n'attend pas ce paiement", 'This order does not wait for this payment');
   return entry;
 }
 
@@ -243,7 +267,7 @@ export const paymentHandlers: HandlerTable = {
   },
 
   '/app/need/daojishi': (f, req) => {
-    const entry = ledger(req.db).entries.get(str(f.orderno));
+    const entry = entryOf(req.db, str(f.orderno));
     return { code: 0, msg: { timear: entry ? remaining(entry.deadline) : [0, 0, 0, 0] } };
   },
 
@@ -362,12 +386,13 @@ function unknownPage(): DemoPage {
 
 function hostedPage(db: DemoDb, method: string, params: URLSearchParams, currency: PayCurrency, path: string): DemoPage {
   const key = params.get('orderno') ?? '';
-  const entry = ledger(db).entries.get(key);
+  const entry = entryOf(db, key);
   if (!entry) return unknownPage();
   if (method === 'POST') {
     if (entry.state === 'paid') return page('Paid', '<h1>Déjà payée / Already paid</h1>');
     const pay = params.get('act') === 'pay';
-    settle(db, key, pay ? { what: 'paid', how: 'hosted checkout', currency } : { what: 'cancelled', how: 'hosted checkout', currency });
+    const done = settle(db, key, pay ? { what: 'paid', how: 'hosted checkout', currency } : { what: 'cancelled', how: 'hosted checkout', currency });
+    if (!done) return page('Refused', '<h1>Paiement refusé / Payment refused</h1>', 409);
     return outcomePage(pay);
   }
   if (entry.state === 'paid') return page('Paid', '<h1>Déjà payée / Already paid</h1>');
@@ -383,7 +408,8 @@ function gatewayPage(db: DemoDb, method: string, params: URLSearchParams): DemoP
   if (method === 'POST') {
     if (entry.state === 'paid') return page('Paid', '<h1>Déjà payée / Already paid</h1>');
     const pay = params.get('act') === 'pay';
-    settle(db, entry.key, { what: pay ? 'paid' : 'cancelled', how: 'gateway', currency: session.currency });
+    const done = settle(db, entry.key, { what: pay ? 'paid' : 'cancelled', how: 'gateway', currency: session.currency });
+    if (!done) return page('Refused', '<h1>Paiement refusé / Payment refused</h1>', 409);
     return outcomePage(pay);
   }
   if (entry.state === 'paid') return page('Paid', '<h1>Déjà payée / Already paid</h1>');
@@ -394,7 +420,7 @@ function gatewayPage(db: DemoDb, method: string, params: URLSearchParams): DemoP
 /** A card payment intent for an order, as a card-data endpoint hands it to the card sheet. */
 export function cardIntent(db: DemoDb, key: string): { customer: string; ephemeralKey: string; paymentIntent: string; publishableKey: string } | null {
   const l = ledger(db);
-  const entry = l.entries.get(key);
+  const entry = entryOf(db, key);
   if (!entry || entry.state === 'paid') return null;
   const id = `pi_demo_${l.next++}`;
   l.intents.set(id, key);
@@ -411,10 +437,10 @@ export function confirmCardIntent(db: DemoDb, paymentIntent: unknown): boolean {
 
 /** What `GET /__demo/payments?orderno=` shows: the order's payments and the sourcing order's status. */
 export function paymentReport(db: DemoDb, orderno: string) {
-  const order = payableOrders(db).get(orderno);
+  const order = orderByNo(db, orderno);
   return {
     orderno,
-    status: order?.status ?? null,
+    status: order?.orderinfo.status ?? null,
     payments: paymentsOf(db, orderno).map((e) => ({
       suffix: e.suffix,
       state: e.state,
@@ -427,8 +453,8 @@ export function paymentReport(db: DemoDb, orderno: string) {
 
 /**
  * The demo's own pages: the hosted checkout (`/paypal.html` charges EUR, `/paypalE.html` USD), the
- * gateway page, the payments report, fresh orders to pay, and a card intent with its confirmation.
- * Null for any other address.
+ * gateway page, the payments report, and a card intent with its confirmation. Null for any other
+ * address.
  */
 export function paymentPage(db: DemoDb, method: string, pathname: string, params: URLSearchParams): DemoPage | null {
   if (pathname === '/paypal.html') return hostedPage(db, method, params, 'EUR', '/paypal.html');
@@ -436,10 +462,6 @@ export function paymentPage(db: DemoDb, method: string, pathname: string, params
   if (pathname === '/__demo/gateway') return gatewayPage(db, method, params);
   if (pathname === '/__demo/payments' && method === 'GET') {
     return { status: 200, type: 'application/json; charset=utf-8', body: JSON.stringify(paymentReport(db, params.get('orderno') ?? '')) };
-  }
-  if (pathname === '/__demo/orders' && method === 'POST') {
-    const orderno = newDemoOrder(db, params.get('kind') ?? '');
-    return { status: orderno ? 200 : 400, type: 'application/json; charset=utf-8', body: JSON.stringify({ orderno }) };
   }
   if (pathname === '/__demo/card/intent' && method === 'POST') {
     const intent = cardIntent(db, params.get('orderno') ?? '');

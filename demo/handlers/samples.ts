@@ -1,10 +1,13 @@
 // Fresh accounts made like the seeded ones (`POST /__demo/member?like=alice`): each starts with the
-// same sourcing list and address book, so that tests running side by side do not share a cart.
+// same sourcing list, address book and sourcing orders, so that tests running side by side do not share
+// a cart or an order.
 import type { DemoDb, Member } from '../db';
 import { benchNeedLines, type NeedLine } from '../fixtures/need';
+import { benchOrders, copySeededOrders } from '../fixtures/orders';
 import { memberCurrency } from './need';
 
-export function createSampleMember(db: DemoDb, like: string, lines = 0): { guid: string; telephone: string } | null {
+/** `lines` gives a long sourcing list instead of the model's, `orders` as many orders waiting for payment instead of the model's (benches). */
+export function createSampleMember(db: DemoDb, like: string, lines = 0, orders = 0): { guid: string; telephone: string } | null {
   const model = db.members.find((m) => m.guid === `demo-guid-${like}`);
   if (!model) return null;
   const id = db.nextId();
@@ -17,5 +20,7 @@ export function createSampleMember(db: DemoDb, like: string, lines = 0): { guid:
     const all = db.slice('need', () => new Map<number, NeedLine[]>());
     all.set(member.id, benchNeedLines(db, Math.min(500, lines), memberCurrency(member)));
   }
+  if (orders > 0) benchOrders(db, member, Math.min(500, orders));
+  else copySeededOrders(db, model, member);
   return { guid: member.guid, telephone: member.telephone };
 }

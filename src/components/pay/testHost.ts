@@ -9,7 +9,8 @@ import type { AppConfig, Country } from '@/store/records';
 import { DETAIL_PROFILE, PREVIEW_PROFILE, type FeeSummary } from '@/lib/paySheet';
 import { asList, isRecord, sameId, sameNum, toText } from '@/lib/num';
 import type { Harness } from '@/platform/fake/harness';
-import { payableOrders, type PayCurrency } from '../../../demo/fixtures/payable';
+import { orderByNo } from '../../../demo/fixtures/orders';
+import type { PayCurrency } from '../../../demo/fixtures/payable';
 import { usePaySheet } from './usePaySheet';
 
 export const PREVIEW = 'pageA/sale/order_detailC';
@@ -151,15 +152,15 @@ function currencyOf(headers: Record<string, string>): PayCurrency {
  * order, the detail the order of its `id`; `/app/need/suborder` creates the goods order's number.
  */
 export function routeSourcingFees(h: Harness, suborder: (fields: Record<string, unknown>) => unknown = () => ({ code: 0, msg: 'MV24060001' })) {
-  const orders = () => payableOrders(h.demo.db);
-  h.http.route('POST', '/app/need/orderyl', (r) => ({ code: 0, msg: { ...orders().get('MV24060001')!.fees[currencyOf(r.headers)] } }));
+  const fees = (no: unknown, r: { headers: Record<string, string> }) => orderByNo(h.demo.db, no)?.fees?.[currencyOf(r.headers)];
+  h.http.route('POST', '/app/need/orderyl', (r) => ({ code: 0, msg: { ...fees('MV24060001', r) } }));
   h.http.route('POST', '/app/need/orderdetail', (r) => {
-    const o = orders().get(toText(r.fields.id));
-    return o ? { code: 0, msg: { orderno: o.orderno, status: o.status } } : { code: 2170, msg: 'no order' };
+    const o = orderByNo(h.demo.db, toText(r.fields.id));
+    return o ? { code: 0, msg: { orderno: o.orderinfo.orderno, status: o.orderinfo.status } } : { code: 2170, msg: 'no order' };
   });
-  h.http.route('POST', '/app/need/what', (r) => ({ code: 0, msg: { ...orders().get(toText(r.fields.orderno))?.fees[currencyOf(r.headers)] } }));
+  h.http.route('POST', '/app/need/what', (r) => ({ code: 0, msg: { ...fees(r.fields.orderno, r) } }));
   h.http.route('POST', '/app/need/payneedshipfee', (r) => {
-    const f = orders().get(toText(r.fields.orderno))?.fees[currencyOf(r.headers)];
+    const f = fees(r.fields.orderno, r);
     return { code: 0, msg: { total_fee: f?.total_fee, total_baojia: f?.huokuan } };
   });
   h.http.route('POST', '/app/need/suborder', (r) => suborder(r.fields));

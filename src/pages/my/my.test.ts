@@ -44,7 +44,7 @@ describe('My Account: load and show', () => {
     expect(s.idLine).toBe('ID: 1');
     expect(s.avatar).toEqual({ kind: 'default' });
     expect(s.Currency).toBe('EUR');
-    expect(s.orders.map((e: any) => e.badge)).toEqual(['2', '1', '1', '', '3', '5', '']);
+    expect(s.orders.map((e: any) => e.badge)).toEqual(['', '2', '1', '2', '3', '8', '']);
     expect(s.card.invitecode).toBe('MV000001');
     expect(s.banner).toBe(true);
     expect(s.expiringText).toBe('Vous avez 3 bons de réduction qui vont expirer !');

@@ -23,7 +23,7 @@ describe('My Account view', () => {
     expect(w.find('.my-member__id').text()).toBe('ID: 1');
     const entries = w.findAll('.my-grid__item[data-menu]');
     expect(entries.map((e) => e.attributes('data-menu'))).toEqual(['0', '1', '7', '2', '3', '4', '6']);
-    expect(entries.map((e) => e.find('.my-badge').exists() ? e.find('.my-badge').text() : '')).toEqual(['2', '1', '1', '', '3', '5', '']);
+    expect(entries.map((e) => e.find('.my-badge').exists() ? e.find('.my-badge').text() : '')).toEqual(['', '2', '1', '2', '3', '8', '']);
     expect(w.text()).toContain("Code d'invitation");
     w.unmount();
   });
