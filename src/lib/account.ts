@@ -4,6 +4,7 @@
 import { isEnglish2, pick } from './lang';
 import { asList, isRecord, sameId, sameNum, toNum, toText } from './num';
 import { buildUrl } from './query';
+import { NEEDORDER_COUNTERS } from './sourcingOrder';
 
 /** `member` of the profile. */
 export interface MemberAccount {
@@ -100,17 +101,13 @@ export function vipBannerText(Language: unknown): string {
 
 export const ORDER_LIST_PAGE = '/pageA/sale/my_order';
 
-/** The entries of the wholesale-order block, in their order; `menu` is the order list's state filter. */
-export const ORDER_ENTRIES = [
-  { menu: 0, count: 'dbj', fr: 'Sous attente du devis', en: 'Pending quote' },
-  { menu: 1, count: 'dqr', fr: 'Paiement en attente', en: 'Pending payment' },
-  { menu: 7, count: 'dzfyf', fr: "Frais d'expédition", en: 'Shipping fee' },
-  { menu: 2, count: 'dfh', fr: "En attente d'expédition", en: 'Waiting for shipment' },
-  { menu: 3, count: 'ysz', fr: 'Déjà expédié', en: 'In transit' },
-  { menu: 4, count: 'ywc', fr: 'Terminé', en: 'Finished' },
-  // expired orders are not counted
-  { menu: 6, count: null, fr: 'Expiré', en: 'Expired' },
-] as const satisfies readonly { menu: number; count: keyof OrderCounts | null; fr: string; en: string }[];
+/** The entries of the wholesale-order block, in their order; `menu` is the order list's state filter (expired orders are not counted). */
+export const ORDER_ENTRIES: readonly { menu: number; count: keyof OrderCounts | null; fr: string; en: string }[] = NEEDORDER_COUNTERS.map((c) => ({
+  menu: c.status,
+  count: c.count,
+  fr: c.tab.fr,
+  en: c.tab.en,
+}));
 
 /**
  * The order list for one state, or for all of them: "Tout" / "Total" sends the text "undefined",

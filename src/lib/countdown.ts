@@ -124,6 +124,22 @@ export function unitCountdownText(seconds: number, french: boolean): string {
   return `${p.d}${french ? 'J' : 'D'}${two(p.h)}H${two(p.m)}M${two(p.s)}`;
 }
 
+export interface CountdownPart {
+  value: string;
+  unit: 'J' | 'D' | 'H' | 'M' | 'S';
+}
+
+/** The parts of a sourcing order's countdown, each with its unit: days "J" (French) or "D", "H", "M", then "S" ("1", "02", "03", "04"). */
+export function countdownParts(seconds: number, french: boolean): CountdownPart[] {
+  const p = timeParts(seconds);
+  return [
+    { value: String(p.d), unit: french ? 'J' : 'D' },
+    { value: two(p.h), unit: 'H' },
+    { value: two(p.m), unit: 'M' },
+    { value: two(p.s), unit: 'S' },
+  ];
+}
+
 /** The countdown written with colons, in the parts `shape` names ("1:02:03:04", "1:02:03", "02:03:04"). */
 export function colonCountdownText(seconds: number, shape: TimearShape = 'dhms'): string {
   const p = timeParts(seconds);

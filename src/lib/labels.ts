@@ -30,6 +30,7 @@ const LABELS = {
   photos: ['Voir les photos', 'See the photos'],
   editAddress: ["Modifier l'adresse", 'Edit the address'],
   choose: ['Choisir', 'Choose'],
+  info: ['En savoir plus', 'More information'],
   selectAll: ['Tout sélectionner', 'Select all'],
   product: ['Voir le produit', 'View the product'],
 } as const satisfies Record<string, readonly [string, string]>;

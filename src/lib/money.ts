@@ -118,6 +118,15 @@ export function exactSum(values: readonly unknown[]): string {
   return minorShort(sumMinor(values, scale), scale);
 }
 
+/**
+ * The exact sum of amounts rounded half away from zero to `scale` decimals, written with them
+ * ("1.005" gives "1.01", 0.1 and 0.2 give "0.30", three times 0.333 "1.00").
+ */
+export function roundedSum(values: readonly unknown[], scale = 2): string {
+  const exact = Math.min(8, Math.max(scale, ...values.map(decimalsOf)));
+  return minorText(shiftRounded(sumMinor(values, exact), exact - scale), scale);
+}
+
 /** Compares two server amounts exactly: negative, 0 or positive like a sort comparator. */
 export function compareMoney(a: unknown, b: unknown): number {
   const scale = Math.min(8, Math.max(decimalsOf(a), decimalsOf(b)));

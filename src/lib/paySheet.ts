@@ -265,16 +265,18 @@ export function markCountry(rows: ChooserCountry[], row: unknown): ChooserCountr
 
 // ---------------------------------------------------------------- order creation
 
-export type CreatedOrder = { kind: 'created'; no: string } | { kind: 'result'; msg: string } | { kind: 'refused'; text: string };
+export type CreatedOrder = { kind: 'created'; no: string } | { kind: 'result'; msg: string } | { kind: 'signin' } | { kind: 'refused'; text: string };
 
 /**
  * Reads the order creation's reply: an order exists only on code 0 with a text or number `msg`;
- * 98987 means no payment follows (its text goes to the result screen); anything else is refused.
+ * 98987 means no payment follows (its text goes to the result screen); 3002 asks for a sign-in;
+ * anything else (a nested code too) is refused.
  */
 export function readCreatedOrder(reply: unknown): CreatedOrder {
   const r = isRecord(reply) ? reply : {};
   const msg = r.msg;
   if (sameNum(r.code, 98987)) return { kind: 'result', msg: toText(msg) };
+  if (r.code === 3002) return { kind: 'signin' };
   const no = typeof msg === 'string' || typeof msg === 'number' ? toText(msg).trim() : '';
   if ((r.code === 0 || r.code === '0') && no) return { kind: 'created', no };
   return { kind: 'refused', text: typeof msg === 'string' ? msg : '' };

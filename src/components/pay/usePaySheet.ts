@@ -48,6 +48,8 @@ export interface PaySheetHost {
   addressId?(): unknown;
   /** Creates the order (`/app/need/suborder`); its reply is read by the sheet. */
   createOrder?(): Promise<ApiReply>;
+  /** Runs as the sheet leaves for a payment page (the host may reload when it shows again). */
+  paying?(): void;
 }
 
 /** The wait between Confirm and the order's creation in the checkout preview. */
@@ -84,6 +86,8 @@ export function usePaySheet(ctx: PageContext, host: PaySheetHost, o: UsePaySheet
     confirming: false,
     /** Operator requests on their way: Confirm waits for the choice they make. */
     operatorsPending: 0,
+    /** From Confirm to the end of the order's creation: the sheet does not open again meanwhile. */
+    creating: false,
     fees: computed((): FeeSummary => host.fees()),
     status: computed((): unknown => host.status()),
     vip: computed((): boolean => host.isVip()),
@@ -179,6 +183,11 @@ export function usePaySheet(ctx: PageContext, host: PaySheetHost, o: UsePaySheet
   function openCurrency(euroOrDollarOnly = false) {
     if (!state.showList.length) setCountries();
     limitCountries(state.showList, euroOrDollarOnly);
+    // a country the chooser does not show is never the one applied: the first shown row is pending then
+    if (state.volumeitem && !state.volumeitem.showArr) {
+      const first = state.showList.find((r) => r.showArr);
+      if (first) pickCountry(first);
+    }
     state.chooserOpen = true;
   }
 
@@ -254,7 +263,7 @@ export function usePaySheet(ctx: PageContext, host: PaySheetHost, o: UsePaySheet
     if (Number(mode) !== 2) return;
     host.beforeOpen?.();
     state.firmShow = 2;
-    if (!host.ready()) return;
+    if (state.creating || !host.ready()) return;
     setTotal();
     const c = context();
     if (profile.zeroToastAtOpening(c) && !payable(host.fees().total_fee, c.currency)) {
@@ -275,6 +284,7 @@ export function usePaySheet(ctx: PageContext, host: PaySheetHost, o: UsePaySheet
 
   async function takeRoad(road: Road) {
     if (!ctx.alive) return;
+    if (road.how !== 'none') host.paying?.();
     if (road.how === 'open') ctx.nav.navigateTo(road.url);
     else if (road.how === 'relaunch') ctx.nav.reLaunch(road.url);
     else if (road.how === 'redirect') ctx.nav.redirectTo(road.url);
@@ -333,8 +343,12 @@ export function usePaySheet(ctx: PageContext, host: PaySheetHost, o: UsePaySheet
       ctx.nav.reLaunch(buildUrl(PAGE.result, { type: 9, msg: created.msg }));
       return;
     }
+    if (created.kind === 'signin') {
+      ctx.store.goLogin();
+      return;
+    }
     if (created.kind === 'refused') {
-      if (created.text) ctx.p.ui.toast({ title: created.text, icon: 'none' });
+      ctx.p.ui.toast({ title: created.text || ctx.networkText(), icon: 'none' });
       return;
     }
     await takeRoad(road(created.no));
@@ -360,8 +374,15 @@ export function usePaySheet(ctx: PageContext, host: PaySheetHost, o: UsePaySheet
     }
     if (profile.createsOrder) {
       state.confirming = true;
+      state.creating = true;
       state.sheetOpen = false;
-      ctx.timers.timeout(CREATE_ORDER_MS, createThenPay);
+      ctx.timers.timeout(CREATE_ORDER_MS, async () => {
+        try {
+          await createThenPay();
+        } finally {
+          state.creating = false;
+        }
+      });
       return;
     }
     if (!payable(host.fees().total_fee, state.Currency)) {
