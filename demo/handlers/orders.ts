@@ -167,7 +167,7 @@ function previewOrder(req: DemoRequest, member: Member, f: Record<string, unknow
   if (warehouse && air && !warehouse.air) {
     return {
       code: 98987,
-      msg: text(req, `Commande refusée【Le transport aérien vers ${warehouse.name_fr} est suspendu】`, `Order refused【Air shipping to ${warehouse.name_en} is suspended】`),
+      msg: text(req, `Commande refusée【Le transport aérien est suspendu pour l'entrepôt ${warehouse.name_fr}】`, `Order refused【Air shipping is suspended for the ${warehouse.name_en} warehouse】`),
     };
   }
   const draft = draftOrder(req, member, lines, warehouse);
