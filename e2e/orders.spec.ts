@@ -55,7 +55,7 @@ test.describe('a sourcing order of a member who is not VIP', () => {
     await expect(preview.getByRole('heading', { name: 'Paiement en attente' })).toBeVisible();
     await expect(preview.locator('.preview-warehouse__box')).toContainText('France');
     await expect(preview.locator('[data-amount="goods"]')).toHaveText(/^\d+(\.\d+)?EUR$/);
-    await expect(preview.locator('[data-countdown]')).toHaveText(/^[01]J\d\dH\d\dM\d\dS$/);
+    await expect(preview.locator('[data-countdown]')).toHaveAttribute('aria-label', /^[01]J\d\dH\d\dM$/);
     await preview.getByRole('radio', { name: 'Voie aérienne' }).click();
     await expect(preview.locator('.preview-warehouse__box')).toContainText('voie aérienne');
     await preview.getByRole('button', { name: 'Soumettre' }).click();

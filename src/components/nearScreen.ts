@@ -66,3 +66,39 @@ export function whenNear(el: Element, report: Report): () => void {
 export function watchedScrollers(): number {
   return watchers.size;
 }
+
+// ---------------------------------------------------------------- near or not, for as long as it is shown
+
+type Change = (near: boolean) => void;
+
+const presence = new Map<Element | null, { io: IntersectionObserver; watched: Map<Element, Change> }>();
+
+/**
+ * Reports whether `el` is within reach of the screen, at once and at every change, until the returned
+ * function stops it (what moves for the eye, a countdown, redraws only while it could be seen).
+ */
+export function whileNear(el: Element, change: Change): () => void {
+  if (typeof IntersectionObserver !== 'function') {
+    change(true);
+    return () => {};
+  }
+  const root = el.closest('.page-scroll');
+  let w = presence.get(root);
+  if (!w) {
+    const watched = new Map<Element, Change>();
+    const io = new IntersectionObserver((entries) => {
+      for (const e of entries) watched.get(e.target)?.(e.isIntersecting);
+    }, { root, rootMargin: MARGIN });
+    presence.set(root, (w = { io, watched }));
+  }
+  const watcher = w;
+  watcher.watched.set(el, change);
+  watcher.io.observe(el);
+  return () => {
+    if (!watcher.watched.delete(el)) return;
+    watcher.io.unobserve(el);
+    if (watcher.watched.size) return;
+    watcher.io.disconnect();
+    presence.delete(root);
+  };
+}

@@ -140,6 +140,40 @@ export function countdownParts(seconds: number, french: boolean): CountdownPart[
   ];
 }
 
+/**
+ * A digit of a countdown that a style animation turns by itself: a strip of its `values` (highest
+ * first), one shown at a time, moving down a place every `unit` seconds. From the seconds `left` when
+ * it is set going, the strip's phase (`delay`, negative) and how far it turns (`iterations` of
+ * `period`) are worked out so that it shows the digit of `left` at once, changes exactly a second after
+ * each change of the seconds, and stops on 0 when the count is over.
+ */
+export interface RollingDigit {
+  values: string[];
+  period: number;
+  delay: number;
+  iterations: number;
+}
+
+const range = (n: number, width: number) => Array.from({ length: n }, (_, i) => String(n - 1 - i).padStart(width, '0'));
+
+/** The rolling digits of hours (00 to 23 in one strip), the tens and ones of minutes, the tens and ones of seconds. */
+export function rollingDigits(left: number): RollingDigit[] {
+  const s = Math.max(0, Math.floor(left));
+  // the count as a real number just under the next whole second, and half a second before its end
+  const w = s + 0.999;
+  return [
+    [24, 3600, 2],
+    [6, 600, 1],
+    [10, 60, 1],
+    [6, 10, 1],
+    [10, 1, 1],
+  ].map(([n, unit, width]) => {
+    const period = n * unit;
+    const turns = Math.ceil(w / period) * period;
+    return { values: range(n, width), period, delay: -(turns - w), iterations: (turns - 0.5) / period };
+  });
+}
+
 /** The countdown written with colons, in the parts `shape` names ("1:02:03:04", "1:02:03", "02:03:04"). */
 export function colonCountdownText(seconds: number, shape: TimearShape = 'dhms'): string {
   const p = timeParts(seconds);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countdownParts } from './countdown';
+import { countdownParts, rollingDigits, type RollingDigit } from './countdown';
 import { percentText, roundedSum } from './money';
 import {
   cardAmount, cardButton, cardText, choiceOpen, cutText, headerLine, headerText, illustrationOf, lineBlocks, lineProductPage, lineSums,
@@ -193,5 +193,27 @@ describe('the countdown parts', () => {
     [-5, false, '0D00H00M00S'],
   ])('%j s (French %j) show %j', (seconds, french, text) => {
     expect(countdownParts(seconds, french).map((p) => p.value + p.unit).join('')).toBe(text);
+  });
+});
+
+describe('the rolling digits of a countdown', () => {
+  /** The value a strip shows `t` seconds after it was set going, as the style animation turns it. */
+  function shownAt(d: RollingDigit, t: number): string {
+    const n = d.values.length;
+    const unit = d.period / n;
+    const end = d.iterations * d.period + d.delay;
+    const time = Math.min(t, end) - d.delay;
+    const turned = t >= end ? d.iterations * d.period : time;
+    return d.values[Math.floor(turned / unit - 1e-9 * (t >= end ? 1 : 0)) % n];
+  }
+
+  it.each([93784, 3600, 7200, 59, 1, 86399, 600])('from %j s they show the countdown\'s hours, minutes and seconds every second, and stop on 0', (left) => {
+    const digits = rollingDigits(left);
+    for (const t of [0, 0.5, 0.99, 1.01, 1.5, 9.5, 10.2, 59.7, 60.1, 599.9, 600.4, 3599.5, left - 1.2, left - 0.6, left + 0.2, left + 5]) {
+      if (t < 0) continue;
+      const parts = countdownParts(Math.max(0, left - Math.floor(t)), true);
+      const want = parts[1].value + parts[2].value + parts[3].value;
+      expect(digits.map((d) => shownAt(d, t)).join(''), `${left} s, ${t} s later`).toBe(want);
+    }
   });
 });

@@ -8,7 +8,7 @@ import PreviewView from './order_detailC.vue';
 const PREVIEW = 'pageA/sale/order_detailC';
 const HOME = 'pages/index/index';
 
-async function drawn(Language: unknown, reply?: Record<string, unknown>) {
+async function drawn(Language: number | string, reply?: Record<string, unknown>) {
   const h = createHarness({ storage: { ...SIGNED_IN_FR, Language }, modules: { [HOME]: blankPage(HOME) } });
   if (reply) h.http.route('POST', '/app/need/orderyl', () => ({ code: 0, msg: reply }));
   await h.start();
