@@ -69,6 +69,7 @@ test.describe('a sourcing order of a member who is not VIP', () => {
     expect(total).toMatch(/^\d+\.\d\d$/);
     await sheet(page).getByRole('button', { name: 'Confirmer', exact: true }).dblclick();
     await expectTop(page, 'pages/shopcar/webview');
+    await expect(page).toHaveURL(/webview\?id=/);
     expect(suborders).toHaveLength(1);
     expect(JSON.parse(suborders[0])).toMatchObject({ yunshutype: 1, cityid: 1 });
     const no = new URL(page.url().replace('#/', '')).searchParams.get('id')!.replace(/_3$/, '');
@@ -160,7 +161,7 @@ test.describe('a sourcing order of a member who is not VIP', () => {
     await expect(sheet(page).getByRole('radio', { name: 'Mobile Money' })).toHaveAttribute('aria-checked', 'true');
     await sheet(page).getByRole('button', { name: 'Confirmer', exact: true }).click();
     await expectTop(page, 'pages/shopcar/mfs');
-    expect(page.url()).toContain(`mfs?id=${no}_3&amount=77239&type=2`);
+    await expect(page).toHaveURL(new RegExp(`mfs\\?id=${no}_3&amount=77239&type=2$`));
   });
 
   test('Senegal meets the guard before any gateway; Côte d\'Ivoire\'s gateway under a double tap: one xtpay', async ({ page, request }) => {
@@ -260,6 +261,7 @@ test.describe('the VIP quotation review', () => {
     expect(Number(struck.replace('FCFA', ''))).toBeGreaterThan(Number(total.replace(struck, '').replace('FCFA', '')));
     await sheet(page).getByRole('button', { name: 'Confirm', exact: true }).click();
     await expectTop(page, 'pages/shopcar/mfs');
+    await expect(page).toHaveURL(/mfs\?/);
     const pay = new URL(page.url().replace('#/', '')).searchParams;
     expect(pay.get('id')).toBe(`${quoted}_3`);
     expect(pay.get('amount')).toMatch(/^\d+$/);
