@@ -14,7 +14,7 @@ import {
 import type { NeedLine } from '../fixtures/need';
 import { addressBook, type DemoAddress } from './address';
 import { memberCurrency, needHandlers, needLines } from './need';
-import { newDemoOrder, paymentEntry } from './payments';
+import { newDemoOrder, paymentEntry, remaining } from './payments';
 import { Answer, type DemoReply, type DemoRequest, type HandlerTable } from '../types';
 
 export const ORDERS_PAGE_SIZE = 10;
@@ -189,17 +189,6 @@ function previewOrder(req: DemoRequest, member: Member, f: Record<string, unknow
 }
 
 // ---------------------------------------------------------------- orders as answered
-
-/** [days, hours, minutes, seconds] until `at`. */
-function remaining(at: number): number[] {
-  let s = Math.max(0, Math.floor((at - Date.now()) / 1000));
-  const d = Math.floor(s / 86400);
-  s -= d * 86400;
-  const h = Math.floor(s / 3600);
-  s -= h * 3600;
-  const m = Math.floor(s / 60);
-  return [d, h, m, s - m * 60];
-}
 
 /** The parcel status may be asked (status 3). */
 const parcelOpen = (o: SourcingOrder) => statusOf(o) === 3 && Date.now() >= o.parcelFrom;

@@ -234,7 +234,8 @@ function origin(req: DemoRequest): string {
   return req.headers['x-demo-origin'] || 'http://demo.local';
 }
 
-function remaining(deadline: number): number[] {
+/** [days, hours, minutes, seconds] until `deadline` (ms), 0s once it is past. */
+export function remaining(deadline: number): number[] {
   let s = Math.max(0, Math.floor((deadline - Date.now()) / 1000));
   const d = Math.floor(s / 86400);
   s -= d * 86400;

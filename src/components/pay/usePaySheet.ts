@@ -398,6 +398,11 @@ export function usePaySheet(ctx: PageContext, host: PaySheetHost, o: UsePaySheet
     await takeRoad(road(host.orderNo?.() ?? ''));
   }
 
+  // the system back closes the sheet's popups, the one opened last first
+  ctx.popup(() => state.sheetOpen, () => void (state.sheetOpen = false));
+  ctx.popup(() => state.noticeOpen, noticeCancel);
+  ctx.popup(() => state.chooserOpen, closeCurrency);
+
   return {
     state,
     /** The host calls these when it loads: the language and currency, then its countries once known. */

@@ -22,10 +22,10 @@ async function drawn(orderno: string, storage: Record<string, unknown>, isdzf = 
 function features(w: ReturnType<typeof mount>) {
   const has = (sel: string) => w.find(sel).exists();
   const bar = w.find('[data-bar]');
-  const buttons = bar.exists() ? bar.findAll('button.detail-button').map((b) => b.text()) : [];
+  const buttons = bar.exists() ? bar.findAll('button.order-button').map((b) => b.text()) : [];
   return {
-    header: w.find('.detail-state__title').exists() ? w.find('.detail-state__title').text() : '',
-    countdown: has('.detail-state [data-countdown]'),
+    header: w.find('.order-state__title').exists() ? w.find('.order-state__title').text() : '',
+    countdown: has('.order-state [data-countdown]'),
     contact: has('.detail-contact'),
     address: w.text().includes('Adresse de livraison') || w.text().includes('Shipping address'),
     transport: has('[data-block="transport"]'),
@@ -87,7 +87,7 @@ describe('order detail: the review as drawn', () => {
     expect(w.find('[data-block="review"] [role="checkbox"]').exists()).toBe(false);
     expect(w.find('.detail-strip--reject').text()).toBe('All rejected.');
     expect(w.findAll('.detail-line__decide')).toHaveLength(2);
-    expect(w.findAll('[data-bar] button.detail-button').map((b) => b.text())).toEqual(['Return', 'Submit']);
+    expect(w.findAll('[data-bar] button.order-button').map((b) => b.text())).toEqual(['Return', 'Submit']);
     await w.find('.detail-line__decide button').trigger('click');
     expect(w.findAll('.detail-line__decide')).toHaveLength(1);
     w.unmount();
@@ -100,7 +100,7 @@ describe('order detail: the review as drawn', () => {
     expect(remark.text()).toBe('Remark Coutures doubl...');
     await remark.find('button').trigger('click');
     expect(custom.findAll('.detail-line__note')[0].text()).toContain('logo gravé sur le rabat');
-    await custom.find('.detail-line__offered .detail-link').trigger('click');
+    await custom.find('.detail-line__offered .order-link').trigger('click');
     expect(page.state.pay.chooserOpen).toBe(true);
     w.unmount();
   });
