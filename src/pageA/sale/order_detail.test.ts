@@ -358,6 +358,17 @@ describe('order detail: parcel and receipt', () => {
     expect(h.http.sent('/app/need/shouhuo')).toHaveLength(1);
     expect(s(h).msg.status).toBe(4);
   });
+
+  it('a refused receipt shows its text, no success, and nothing is reloaded', async () => {
+    const h = await detail(PARCEL_OPEN, { prepare: (x) => x.http.route('POST', '/app/need/shouhuo', () => ({ code: 1, msg: 'Colis introuvable' })) });
+    void m(h).showconfirm(2);
+    await h.settle();
+    h.ui.openModal()!.answer(true);
+    await h.advance(RECEIPT_RELOAD_MS);
+    expect(h.ui.toastTitles()).toEqual(['Colis introuvable']);
+    expect(h.http.sent('/app/need/orderdetail')).toHaveLength(1);
+    expect(s(h).msg.status).toBe(3);
+  });
 });
 
 describe('order detail: vouchers and links', () => {

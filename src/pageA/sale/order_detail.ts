@@ -8,7 +8,7 @@ import { definePage } from '@/app/page';
 import { isOk, refusal } from '@/api/reply';
 import { usePaySheet } from '@/components/pay/usePaySheet';
 import { createCountdownTicker, timearSeconds } from '@/lib/countdown';
-import { kefu } from '@/lib/helpers';
+import { kefu, showToast } from '@/lib/helpers';
 import { createLatest } from '@/lib/latest';
 import { roundedSum } from '@/lib/money';
 import { asList, isRecord, sameId, sameNum, toNum, toText } from '@/lib/num';
@@ -117,7 +117,7 @@ export default definePage('pageA/sale/order_detail', (ctx) => {
   });
 
   const toast = (fr: string, en: string, duration?: number) =>
-    ctx.p.ui.toast(duration === undefined ? { title: ctx.t(fr, en), icon: 'none' } : { title: ctx.t(fr, en), icon: 'none', duration });
+    showToast(ctx.p.ui, 'none', ctx.t(fr, en), duration);
 
   function sums() {
     const { weight, volume } = lineSums(state.showOrder);
@@ -227,7 +227,7 @@ export default definePage('pageA/sale/order_detail', (ctx) => {
 
   /** A refused or unreadable reply: its text, and nothing changes. */
   function refused(reply: unknown) {
-    ctx.p.ui.toast({ title: refusal(reply, ctx.networkText()), icon: 'none' });
+    showToast(ctx.p.ui, 'none', refusal(reply, ctx.networkText()));
   }
 
   /** Toggles one line (`chooseCheck`): a chosen line only after the question; Cancel reloads the order. */

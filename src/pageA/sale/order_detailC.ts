@@ -7,7 +7,7 @@ import { usePaySheet } from '@/components/pay/usePaySheet';
 import { createAddressChoice, requireWhatsapp } from '@/lib/addressChoice';
 import { markChosen, type AddressRow } from '@/lib/address';
 import { createCountdownTicker } from '@/lib/countdown';
-import { kefu } from '@/lib/helpers';
+import { kefu, showToast } from '@/lib/helpers';
 import { createLatest } from '@/lib/latest';
 import { asList, isRecord, sameId, sameNum, toText } from '@/lib/num';
 import { PREVIEW_PROFILE, readCreatedOrder, type FeeSummary } from '@/lib/paySheet';
@@ -241,7 +241,7 @@ export default definePage('pageA/sale/order_detailC', (ctx) => {
     const reply = await ctx.api.post('/app/need/orderyl', body);
     if (!fresh()) return;
     if (!isRecord(reply.msg)) {
-      if (typeof reply.msg === 'string' && reply.msg) ctx.p.ui.toast({ title: reply.msg, icon: 'none' });
+      if (typeof reply.msg === 'string' && reply.msg) showToast(ctx.p.ui, 'none', reply.msg);
       return;
     }
     state.msg = readPreview(reply.msg, warehouse?.address_ky ?? '');
