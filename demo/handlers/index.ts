@@ -7,7 +7,12 @@ import { searchHandlers } from './search';
 import { memberHandlers } from './member';
 import { inboxHandlers } from './inbox';
 import { paymentHandlers } from './payments';
+import { groupHandlers } from './group';
+import { memberOrderHandlers } from './memberOrders';
+import { localShopHandlers } from './localShop';
 
 export const HANDLER_GROUPS: HandlerTable[] = [
   shellHandlers, catalogueHandlers, authHandlers, searchHandlers, memberHandlers, inboxHandlers, paymentHandlers,
+  // after the catalogue: its group product page answers a product asked with a country
+  groupHandlers, memberOrderHandlers, localShopHandlers,
 ];

@@ -84,14 +84,26 @@ function sourcingPayment(l: Ledger, order: SourcingOrderSeed): LedgerEntry {
   });
 }
 
+/** Other stores whose seeded orders are paid through the ledger: each makes its seeds when asked. */
+const seeders: ((db: DemoDb) => void)[] = [];
+
+/** Registers a store whose seeded orders must be in the ledger from its first use. */
+export function seedLedgerWith(seeder: (db: DemoDb) => void): void {
+  seeders.push(seeder);
+}
+
 /** The ledger, created with the demo's seeded orders in it. */
 function ledger(db: DemoDb): Ledger {
-  return db.slice<Ledger>('payments', () => {
+  const fresh = !db.peek('payments');
+  const made = db.slice<Ledger>('payments', () => {
     const l: Ledger = { entries: new Map(), sessions: new Map(), intents: new Map(), next: 1 };
     for (const order of payableOrders(db).values()) sourcingPayment(l, order);
     addEntry(l, { memberId: ZERO_SAMPLE_ORDER.memberId, orderno: ZERO_SAMPLE_ORDER.orderno, suffix: '', due: { EUR: 0, USD: 0, FCFA: 0 } });
     return l;
   });
+  // the stores' seeds record their payments through `expectPayment`, which finds the ledger made
+  if (fresh) for (const seeder of seeders) seeder(db);
+  return made;
 }
 
 /**
@@ -295,6 +307,13 @@ export const paymentHandlers: HandlerTable = {
     if (str(f.txn) !== entry.orderno || toMinor(f.total, 2) !== 0 || entry.due.EUR !== 0) refuse(req, 'Montant incorrect', 'Wrong amount');
     settle(req.db, entry.key, { what: 'paid', how: str(f.notifyInfo) || 'zero amount' });
     return { code: 0, msg: text(req, 'Paiement réussi', 'Payment successful') };
+  },
+
+  // The card sheet's data for an order the member may pay (the number as the server gave it).
+  '/app/stripepay/getorderinfo': (f, req) => {
+    const m = requireMember(req);
+    const entry = openPayment(req, m, str(f.orderno));
+    return { code: 0, msg: cardIntent(req.db, entry.key) };
   },
 
   '/app/need/checkinfo': (f, req) => {

@@ -1,3 +1,4 @@
+import { markRaw, reactive } from 'vue';
 import type { Timers } from '@/app/page';
 import { isRecord, toNum } from './num';
 
@@ -196,3 +197,39 @@ export function createCountdownTicker(timers: Timers, onTick: () => void = () =>
 }
 
 export type CountdownTicker = ReturnType<typeof createCountdownTicker>;
+
+// ---------------------------------------------------------------- what the pages draw
+
+/**
+ * How a page writes its countdowns: with colons in the parts of a [days, hours, minutes, seconds],
+ * [days, hours, minutes] or [hours, minutes, seconds] list, or with unit letters ('units').
+ */
+export type CountdownForm = TimearShape | 'units';
+
+/** The text of `seconds` left in `form`; a countdown that has reached zero keeps its zeros. */
+export function countdownText(seconds: number, form: CountdownForm, french: boolean): string {
+  return form === 'units' ? unitCountdownText(seconds, french) : colonCountdownText(seconds, form);
+}
+
+/**
+ * The countdowns of one page for its view: one ticker, and a clock that moves at every tick. A view
+ * draws a countdown with `text(key, ...)`; only what reads it redraws at a tick, never the list
+ * around it. Nothing happens when a countdown reaches zero: it stays at zero and its tick stops.
+ */
+export function createCountdownBoard(timers: Timers) {
+  const clock = reactive({ tick: 0 });
+  const ticker = createCountdownTicker(timers, () => {
+    clock.tick++;
+  });
+  return markRaw({
+    ticker,
+    clock,
+    /** The time left of `key`, written in `form`; read in a render, it redraws at every tick. */
+    text(key: string, form: CountdownForm, french: boolean): string {
+      void clock.tick;
+      return countdownText(ticker.left(key), form, french);
+    },
+  });
+}
+
+export type CountdownBoard = ReturnType<typeof createCountdownBoard>;

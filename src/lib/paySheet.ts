@@ -4,6 +4,7 @@
 import { CHANNEL, MOBILE_MONEY, channelOf, isLocalCurrency, type ChannelChoice, type ChannelLists, type PaymentChannel, type WalletOperator } from './channels';
 import { payTotal, payUnits, type PayAmount } from './money';
 import { isRecord, sameId, sameNum, toText } from './num';
+import { groupOrderRoad, type Road, type RoadChoice } from './payRoutes';
 import type { Country } from '@/store/records';
 
 /** The amounts of a payment, as the host fills them from its fee requests. */
@@ -126,9 +127,13 @@ export function chooseRow(s: ChannelState, choice: unknown): boolean {
   return true;
 }
 
-/** The guard stops a local currency on the offline tab, or on PayPal and the card rows online. */
-export function guardRefuses(s: ChannelState, currency: string): boolean {
+/**
+ * The guard stops a local currency on the offline tab, or on PayPal and the card rows online; with
+ * `missingOperators`, also while no operator list came at all.
+ */
+export function guardRefuses(s: ChannelState, currency: string, o: { missingOperators?: boolean } = {}): boolean {
   if (!isLocalCurrency(currency)) return false;
+  if (o.missingOperators && s.yyslist === undefined) return true;
   if (!sameNum(s.isligne, 1)) return true;
   return !s.wallet && sameNum(s.payforId, CHANNEL.PAYPAL);
 }
@@ -192,6 +197,18 @@ export interface PaySheetProfile {
   closeOnOutside: boolean;
   chooserTitle: { fr: string; en: string };
   lines(c: TotalContext): SheetLines;
+  // The differences below were added with the group-buy order; a profile that leaves them out keeps
+  // the sourcing sheet's behaviour.
+  /** Confirm also refuses a local currency whose operator list never came. */
+  guardsMissingOperators?: boolean;
+  /** The mobile-money notice never shows before the sheet. */
+  noNotice?: boolean;
+  /** The sheet shows the channels alone, without amounts. */
+  channelsOnly?: boolean;
+  /** The PayPal row carries the five card logos. */
+  paypalCardLogos?: boolean;
+  /** The road of a payment (the sourcing roads when not given). */
+  road?(p: RoadChoice & { no: string; amount: string }): Road;
 }
 
 /** The checkout preview `pageA/sale/order_detailC`: a new order of a member who is not a VIP. */
@@ -235,6 +252,30 @@ export const DETAIL_PROFILE: PaySheetProfile = {
   }),
 };
 
+/**
+ * The group-buy order `pages/my/order_detail`: PayPal and mobile money online, the offline transfers;
+ * the amount is the server's, the order is made by the page (or is the page's own), every road "_1".
+ */
+export const GROUP_PROFILE: PaySheetProfile = {
+  name: 'group',
+  computes: () => false,
+  discounted: () => false,
+  restoresSaved: () => ({ onPaypal: false, onOnline: false }),
+  zeroToastAtOpening: () => false,
+  pendingStart: 'first',
+  createsOrder: false,
+  friendRow: () => undefined,
+  noticeIconSwitches: false,
+  closeOnOutside: true,
+  chooserTitle: { fr: 'Veuillez sélectionner votre devise.', en: 'Please select your currency.' },
+  lines: () => ({ heading: false, commission: false, discount: false, chinaShipping: false, struck: false }),
+  guardsMissingOperators: true,
+  noNotice: true,
+  channelsOnly: true,
+  paypalCardLogos: true,
+  road: groupOrderRoad,
+};
+
 // ---------------------------------------------------------------- the currency chooser
 
 export interface ChooserCountry extends Country {
@@ -255,6 +296,18 @@ export function limitCountries(rows: ChooserCountry[], euroOrDollarOnly: boolean
   for (const r of rows) r.showArr = !euroOrDollarOnly || r.str === 'EUR' || r.str === 'USD';
 }
 
+/**
+ * The pending country once the chooser's rows are limited: it stays when it is shown, else the
+ * first shown row becomes the pending one, so that Confirm never applies a country out of sight.
+ */
+export function shownPending(rows: ChooserCountry[], pending: ChooserCountry | null): ChooserCountry | null {
+  if (pending && pending.showArr && rows.includes(pending)) return pending;
+  const first = rows.find((r) => r.showArr);
+  if (!first) return pending;
+  for (const r of rows) r.choose = r === first;
+  return first;
+}
+
 /** Marks one row alone. */
 export function markCountry(rows: ChooserCountry[], row: unknown): ChooserCountry | null {
   const found = rows.find((r) => r === row) ?? (isRecord(row) ? rows.find((r) => sameId(r.id, row.id)) : undefined);
@@ -264,6 +317,26 @@ export function markCountry(rows: ChooserCountry[], row: unknown): ChooserCountr
 }
 
 // ---------------------------------------------------------------- order creation
+
+/** `msg.order` of `/app/Pay/order`: the number and amount to pay. */
+export interface OrderSummary {
+  orderno: string;
+  amount: string;
+}
+
+/**
+ * Reads the reply of `/app/Pay/order`: a summary only on code 0 with a non-empty `orderno` and
+ * `amount` (texts or numbers) in `msg.order`; null otherwise.
+ */
+export function readOrderSummary(reply: unknown): OrderSummary | null {
+  const r = isRecord(reply) ? reply : {};
+  if (r.code !== 0 && r.code !== '0') return null;
+  const order = isRecord(r.msg) && isRecord(r.msg.order) ? r.msg.order : null;
+  if (!order) return null;
+  const orderno = toText(order.orderno).trim();
+  const amount = toText(order.amount).trim();
+  return orderno && amount ? { orderno, amount } : null;
+}
 
 export type CreatedOrder = { kind: 'created'; no: string } | { kind: 'result'; msg: string } | { kind: 'refused'; text: string };
 

@@ -10,7 +10,7 @@ import type { PayAmount } from '@/lib/money';
 import { isRecord, sameNum, toText } from '@/lib/num';
 import {
   chooseRow, chooserCountries, freshChannelState, guardRefuses, GUARD_TEXT, limitCountries, markCountry, payable,
-  paypalSelected, preselect, readCreatedOrder, sheetTotal, switchTab, type ChooserCountry, type FeeSummary,
+  paypalSelected, preselect, readCreatedOrder, sheetTotal, shownPending, switchTab, type ChooserCountry, type FeeSummary,
   type PaySheetProfile, type TotalContext,
 } from '@/lib/paySheet';
 import { checkPayAddress, gatewayPageUrl, PAGE, sourcingRoad, type Road } from '@/lib/payRoutes';
@@ -48,6 +48,13 @@ export interface PaySheetHost {
   addressId?(): unknown;
   /** Creates the order (`/app/need/suborder`); its reply is read by the sheet. */
   createOrder?(): Promise<ApiReply>;
+  /**
+   * The number and amount to pay, where the host makes or holds them itself (the group-buy order);
+   * null or undefined pays nothing. Asked once the guard and `canPay` let Confirm through.
+   */
+  paymentOf?(): Promise<{ no: string; amount: string } | null | undefined>;
+  /** False keeps the sheet open at Confirm (the host has said why). */
+  canPay?(): boolean;
 }
 
 /** The wait between Confirm and the order's creation in the checkout preview. */
@@ -91,6 +98,8 @@ export function usePaySheet(ctx: PageContext, host: PaySheetHost, o: UsePaySheet
     chooserTitle: computed(() => (ctx.isFrench() ? profile.chooserTitle.fr : profile.chooserTitle.en)),
     closeOnOutside: profile.closeOnOutside,
     noticeIconSwitches: profile.noticeIconSwitches,
+    channelsOnly: profile.channelsOnly === true,
+    paypalCardLogos: profile.paypalCardLogos === true,
   });
 
   const operatorsReply = createLatest();
@@ -179,6 +188,7 @@ export function usePaySheet(ctx: PageContext, host: PaySheetHost, o: UsePaySheet
   function openCurrency(euroOrDollarOnly = false) {
     if (!state.showList.length) setCountries();
     limitCountries(state.showList, euroOrDollarOnly);
+    state.volumeitem = shownPending(state.showList, state.volumeitem);
     state.chooserOpen = true;
   }
 
@@ -265,7 +275,7 @@ export function usePaySheet(ctx: PageContext, host: PaySheetHost, o: UsePaySheet
       });
       return;
     }
-    if (sameNum(config().payinfo_read, 0)) state.noticeOpen = true;
+    if (!profile.noNotice && sameNum(config().payinfo_read, 0)) state.noticeOpen = true;
     else openSheet();
   }
 
@@ -305,15 +315,15 @@ export function usePaySheet(ctx: PageContext, host: PaySheetHost, o: UsePaySheet
     ctx.nav.navigateTo(gatewayPageUrl(checked.url));
   }
 
-  function road(no: string): Road {
+  function road(no: string, amount = amountText()): Road {
     const c = context();
+    const choice = { tab: state.isligne, wallet: state.wallet, channel: state.payforId };
+    if (profile.road) return profile.road({ ...choice, no, amount });
     return sourcingRoad({
-      tab: state.isligne,
-      wallet: state.wallet,
-      channel: state.payforId,
+      ...choice,
       status: c.status,
       no,
-      amount: amountText(),
+      amount,
       friendAllowed: profile.friendRow({ ...c, friendMode: host.friendMode?.() ?? false }) !== false,
     });
   }
@@ -346,7 +356,7 @@ export function usePaySheet(ctx: PageContext, host: PaySheetHost, o: UsePaySheet
       return;
     }
     if (!state.sheetOpen || state.confirming || state.operatorsPending > 0) return;
-    if (guardRefuses(state, state.Currency)) {
+    if (guardRefuses(state, state.Currency, { missingOperators: profile.guardsMissingOperators })) {
       state.confirming = true;
       const answer = await ctx.p.ui.modal({
         content: ctx.t(GUARD_TEXT.fr, GUARD_TEXT.en),
@@ -356,6 +366,14 @@ export function usePaySheet(ctx: PageContext, host: PaySheetHost, o: UsePaySheet
       });
       state.sheetOpen = false;
       if (answer.confirm) openCurrency(true);
+      return;
+    }
+    if (host.paymentOf) {
+      if (host.canPay && !host.canPay()) return;
+      state.confirming = true;
+      state.sheetOpen = false;
+      const p = await host.paymentOf();
+      if (p) await takeRoad(road(p.no, p.amount));
       return;
     }
     if (profile.createsOrder) {

@@ -196,12 +196,12 @@ export class FakeNetwork implements NetworkPort {
 
 export class FakeDevice implements DevicePort {
   calls: string[] = [];
-  maps: unknown[] = [];
+  maps: { latitude: number; longitude: number; name?: string }[] = [];
   call(tel: string) {
     this.calls.push(tel);
   }
-  openMap(o: unknown) {
-    this.maps.push(o);
+  openMap(o: { latitude: number; longitude: number; name?: string }) {
+    this.maps.push({ ...o });
   }
 }
 

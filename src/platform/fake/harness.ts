@@ -82,6 +82,8 @@ export interface Harness extends AppRuntime {
   webview: FakeWebView;
   /** The card sheet: set `result`, or `hold()` it open. */
   payment: FakePayment;
+  /** Telephone calls and maps opened: `calls`, `maps`. */
+  device: FakeDevice;
   layout: FakeLayout;
   system: FakeSystem;
   chunks: FakeChunks;
@@ -134,6 +136,7 @@ export function createHarness(o: HarnessOptions = {}): Harness {
   const webview = new FakeWebView();
   const payment = new FakePayment();
   const layout = new FakeLayout();
+  const device = new FakeDevice();
   const system = new FakeSystem(o.os ?? 'Android', o.system);
   const logs: unknown[][] = [];
   const errors: unknown[] = [];
@@ -142,7 +145,7 @@ export function createHarness(o: HarnessOptions = {}): Harness {
     http, storage, clock, ui, system, runtime, push, tabBar, clipboard, media, oauth, facebook, webview, layout,
     payment,
     network: new FakeNetwork(),
-    device: new FakeDevice(),
+    device,
     log: (...a) => void logs.push(a),
   };
 
@@ -170,7 +173,7 @@ export function createHarness(o: HarnessOptions = {}): Harness {
 
   const h: Harness = {
     ...app,
-    demo, http, clock, ui, storage, runtime, push, tabBar, oauth, facebook, media, clipboard, webview, payment, layout, system, chunks,
+    demo, http, clock, ui, storage, runtime, push, tabBar, oauth, facebook, media, clipboard, webview, payment, device, layout, system, chunks,
     logs, errors, settle,
     advance: (ms) => clock.advance(ms, settle),
     top: () => app.router.top()!.model as never,
