@@ -27,6 +27,10 @@ const LABELS = {
   copy: ['Copier', 'Copy'],
   qrCode: ['Code QR', 'QR code'],
   switchCurrency: ['Changer de devise', 'Switch currency'],
+  join: ['Participer à un achat groupé', 'Join a group purchase'],
+  map: ['Voir sur la carte', 'Show on the map'],
+  shopCart: ['Panier du magasin', 'Shop cart'],
+  favourites: ['Mes favoris', 'My favourites'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type LabelName = keyof typeof LABELS;
