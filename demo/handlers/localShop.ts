@@ -38,8 +38,14 @@ const SHOPS = [
 
 const PAGE_SIZE = 10;
 
-function lines(k: number): { indexpic: string; amount: string }[] {
-  return [0, 1].map((i) => ({ indexpic: pic(`local-${k}-${i}`, `Article ${k}.${i + 1}`, (k * 53 + i * 90) % 360, 200, 200), amount: (3.5 + k + i).toFixed(2) }));
+/** The two lines of an order, sharing its amount. */
+function lines(k: number, amount: string): { indexpic: string; amount: string }[] {
+  const cents = Math.round(Number(amount) * 100);
+  const first = Math.floor(cents / 2);
+  return [first, cents - first].map((c, i) => ({
+    indexpic: pic(`local-${k}-${i}`, `Article ${k + 1}.${i + 1}`, (k * 53 + i * 90) % 360, 200, 200),
+    amount: (c / 100).toFixed(2),
+  }));
 }
 
 function seed(db: DemoDb): LocalOrder[] {
@@ -53,7 +59,7 @@ function seed(db: DemoDb): LocalOrder[] {
     { orderno: 'L24060005', status: 3, iscomment: 0, shop: SHOPS[1], allnum: 1, deadline: now, amount: '5.50', telephone: '0140000005' },
     { orderno: 'L24060006', status: 3, iscomment: 1, shop: SHOPS[0], allnum: 6, deadline: now, amount: '33.10', telephone: '0140000006' },
   ];
-  const orders = rows.map((r, k) => ({ ...r, id: 30001 + k, memberId: 1, details: lines(k) }));
+  const orders = rows.map((r, k) => ({ ...r, id: 30001 + k, memberId: 1, details: lines(k, r.amount) }));
   for (const o of orders) {
     if (o.status !== 0) continue;
     const cents = Math.round(Number(o.amount) * 100);
