@@ -168,6 +168,8 @@ function seed(db: DemoDb, s: Store): void {
   // an order whose pick-up point the server does not send
   add({ ...base, orderno: 'G24060105', status: 2, addtime: '2024-05-28 08:30:00', paymethod: 'SEPA', paytime: '2024-05-29 14:00:00', lines: [line(2, 15)], address: { username: 'Alice Martin', telephone: '612345678' }, deadline: now });
   add({ ...base, kind: 'sample', orderno: 'S24050201', status: 4, addtime: '2024-05-02 17:45:00', paymethod: 'PayPal', paytime: '2024-05-02 17:50:00', lines: [line(3, 1)], shipCents: 900, address: ALICE_ADDRESS, deadline: now });
+  // the Cameroon member's order to pay in francs
+  add({ ...base, memberId: 2, orderno: 'G24060201', status: 0, addtime: stamp(now - 2 * HOUR), lines: [line(2, 10)], address: { username: 'Victor Mbarga', telephone: '698765432', address: 'Dépôt Mirvaset, Zone 4, rue du Canal, Abidjan' }, deadline: now + DAY });
   // the bench member: a long list of orders to pay, each with its countdown
   for (let i = 0; i < BENCH_PENDING_ORDERS; i++) {
     add({
