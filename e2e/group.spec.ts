@@ -32,15 +32,18 @@ test.describe('group buying', () => {
     const before = await clock.textContent();
     expect(before).toMatch(/^\d+:\d\d:\d\d:\d\d$/);
     await expect(clock).not.toHaveText(before!);
-    await expect(p.locator('.group-card')).toHaveCount(20);
-    await p.locator('.group-card').nth(19).scrollIntoViewIfNeeded();
+    // only the cards in and near sight are drawn; the list tells how many it holds
+    const cards = p.locator('[data-rows]');
+    await expect(cards).toHaveAttribute('data-rows', '20');
     await page.evaluate(() => {
       const el = document.querySelector('[data-page-path="pageA/Spelling/detail"] .page-scroll')!;
       el.scrollTop = el.scrollHeight;
     });
-    await expect(p.locator('.group-card')).toHaveCount(40);
+    await expect(cards).toHaveAttribute('data-rows', '40');
+    expect(await p.locator('.group-card').count()).toBeLessThan(40);
+    await page.evaluate(() => void (document.querySelector('[data-page-path="pageA/Spelling/detail"] .page-scroll')!.scrollTop = 0));
 
-    await p.locator('.group-card').first().click();
+    await p.locator('.group-card', { hasText: 'Sac à dos groupé n°1' }).first().click();
     await expectTop(page, 'pageA/Spelling/detailMp');
     p = shown(page);
     await p.getByRole('button', { name: 'Sélectionner' }).click();

@@ -164,13 +164,15 @@ describe('the countdowns the pages draw', () => {
     const clock = new FakeClock();
     const timers = trackedTimers({ clock } as unknown as Platform);
     const board = createCountdownBoard(timers);
-    board.ticker.set('a', 2);
-    board.ticker.set('b', 65);
+    const heard: number[] = [];
+    const stop = board.listen(() => void heard.push(board.ticks));
+    board.setMany([['a', 2], ['b', 65]]);
     expect(board.text('a', 'hms', true)).toBe('00:00:02');
     expect(clock.pending()).toBe(1);
-    const tick = board.clock.tick;
     await clock.advance(1000);
-    expect(board.clock.tick).toBe(tick + 1);
+    // one redraw for the new times, one for the tick
+    expect(heard).toEqual([0, 1]);
+    stop();
     expect([board.text('a', 'hms', true), board.text('b', 'units', false)]).toEqual(['00:00:01', '0D00H01M04']);
     await clock.advance(70000);
     expect([board.text('a', 'dhms', true), board.text('b', 'dhms', true)]).toEqual(['0:00:00:00', '0:00:00:00']);

@@ -1,4 +1,4 @@
-import { markRaw, reactive } from 'vue';
+import { markRaw } from 'vue';
 import type { Timers } from '@/app/page';
 import { isRecord, toNum } from './num';
 
@@ -212,22 +212,63 @@ export function countdownText(seconds: number, form: CountdownForm, french: bool
 }
 
 /**
- * The countdowns of one page for its view: one ticker, and a clock that moves at every tick. A view
- * draws a countdown with `text(key, ...)`; only what reads it redraws at a tick, never the list
- * around it. Nothing happens when a countdown reaches zero: it stays at zero and its tick stops.
+ * The countdowns of one page for its view: one ticker, and the countdowns drawn that listen to it.
+ * At every tick each listener redraws its own text (a view draws only those on screen), so that the
+ * list around them never renders again. Nothing happens when a countdown reaches zero: it stays at
+ * zero and its tick stops.
  */
 export function createCountdownBoard(timers: Timers) {
-  const clock = reactive({ tick: 0 });
+  const listeners = new Set<() => (() => void) | void>();
+  let ticks = 0;
+  const notify = () => {
+    const writes: (() => void)[] = [];
+    for (const fn of listeners) {
+      const write = fn();
+      if (write) writes.push(write);
+    }
+    for (const write of writes) write();
+  };
   const ticker = createCountdownTicker(timers, () => {
-    clock.tick++;
+    ticks++;
+    notify();
   });
   return markRaw({
     ticker,
-    clock,
-    /** The time left of `key`, written in `form`; read in a render, it redraws at every tick. */
+    /** How many ticks have gone. */
+    get ticks() {
+      return ticks;
+    },
+    /** Starts (or restarts) countdown `key` from `seconds` as of now; its drawing follows at once. */
+    set(key: string, seconds: number): void {
+      ticker.set(key, seconds);
+      notify();
+    },
+    /** Sets the countdowns of a page of a list at once; `fresh` forgets every other one first. */
+    setMany(entries: [string, number][], fresh = false): void {
+      if (fresh) ticker.clear();
+      for (const [key, seconds] of entries) ticker.set(key, seconds);
+      notify();
+    },
+    remove(key: string): void {
+      ticker.remove(key);
+      notify();
+    },
+    clear(): void {
+      ticker.clear();
+      notify();
+    },
+    /** The text of `key` now, written in `form`. */
     text(key: string, form: CountdownForm, french: boolean): string {
-      void clock.tick;
       return countdownText(ticker.left(key), form, french);
+    },
+    /**
+     * Calls `fn` at every tick and change; gives the function that stops it. A listener that reads the
+     * page (where its text is) before it writes may return its write: every read of a tick is done
+     * before the first write, so that the page is laid out once, not once per countdown.
+     */
+    listen(fn: () => (() => void) | void): () => void {
+      listeners.add(fn);
+      return () => void listeners.delete(fn);
     },
   });
 }

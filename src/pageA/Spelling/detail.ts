@@ -19,11 +19,12 @@ export default definePage('pageA/Spelling/detail', (ctx) => {
       return { rows: readGroupCards(reply.msg), ended: false };
     },
     applied({ page, rows }) {
-      if (page === 1) board.ticker.clear();
       const start = pager.state.list.length - rows.length;
+      const times: [string, number][] = [];
       rows.forEach((card, i) => {
-        if (card.timear) board.ticker.set(String(start + i), timearSeconds(card.timear, 'dhms'));
+        if (card.timear) times.push([String(start + i), timearSeconds(card.timear, 'dhms')]);
       });
+      board.setMany(times, page === 1);
     },
     settled() {
       ctx.stopPullDownRefresh();

@@ -110,8 +110,8 @@ export default definePage('pageA/Spelling/detailMp', (ctx) => {
     state.product = markRaw(product);
     state.content = fitToWidth(product.db.content);
     state.hasCountdown = hasTimear(product.timear);
-    if (state.hasCountdown) board.ticker.set('campaign', timearSeconds(product.timear, 'dhms'));
-    else board.ticker.remove('campaign');
+    if (state.hasCountdown) board.set('campaign', timearSeconds(product.timear, 'dhms'));
+    else board.remove('campaign');
     void ctx.invoke(cartinfo);
   }
 

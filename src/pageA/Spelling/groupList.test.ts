@@ -152,9 +152,9 @@ describe('group-buy products of a country', () => {
     await h.back();
     expect(h.stackPaths()).toEqual(['pages/index/index']);
     // closed: its ticker is gone with its timers
-    const ticks = s.board.clock.tick;
+    const ticks = s.board.ticks;
     await h.advance(5000);
-    expect(s.board.clock.tick).toBe(ticks);
+    expect(s.board.ticks).toBe(ticks);
   });
 
   it('survives every malformed reply', async () => {

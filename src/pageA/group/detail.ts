@@ -32,8 +32,8 @@ export default definePage('pageA/group/detail', (ctx) => {
     const progress = readProgress(reply.msg);
     if (!progress) return;
     state.progress = progress;
-    if (progress.timear) board.ticker.set('campaign', timearSeconds(progress.timear, 'dhms'));
-    else board.ticker.remove('campaign');
+    if (progress.timear) board.set('campaign', timearSeconds(progress.timear, 'dhms'));
+    else board.remove('campaign');
   }
 
   async function ask() {

@@ -117,11 +117,12 @@ export function createShopOrders(ctx: PageContext) {
       return { rows, ended: false };
     },
     applied({ page, rows }) {
-      if (page === 1) board.ticker.clear();
       const start = pager.state.list.length - rows.length;
+      const times: [string, number][] = [];
       rows.forEach((o, i) => {
-        if (hasTimear(o.timear)) board.ticker.set(String(start + i), timearSeconds(o.timear, 'hms'));
+        if (hasTimear(o.timear)) times.push([String(start + i), timearSeconds(o.timear, 'hms')]);
       });
+      board.setMany(times, page === 1);
     },
   });
 

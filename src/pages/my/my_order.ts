@@ -21,11 +21,12 @@ export default definePage('pages/my/my_order', (ctx) => {
       return { rows: readOrderRows(reply.msg), ended: false };
     },
     applied({ page, rows }) {
-      if (page === 1) board.ticker.clear();
       const start = pager.state.list.length - rows.length;
+      const times: [string, number][] = [];
       rows.forEach((row, i) => {
-        if (isPending(row.status)) board.ticker.set(String(start + i), timearSeconds(row.timear, 'dhm'));
+        if (isPending(row.status)) times.push([String(start + i), timearSeconds(row.timear, 'dhm')]);
       });
+      board.setMany(times, page === 1);
     },
   });
 

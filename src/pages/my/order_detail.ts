@@ -132,8 +132,8 @@ export default definePage('pages/my/order_detail', (ctx) => {
         state.telephone = view.address?.telephone ?? '';
         state.shiptype = toText(view.order.shiptype) === '1' ? 1 : 0;
         state.hasCountdown = hasTimear(view.order.timear);
-        if (state.hasCountdown) board.ticker.set('pay', timearSeconds(view.order.timear, 'dhm'));
-        else board.ticker.remove('pay');
+        if (state.hasCountdown) board.set('pay', timearSeconds(view.order.timear, 'dhm'));
+        else board.remove('pay');
       } else {
         const s = state.select!;
         const reply = await ctx.api.post('/app/group/settle', {
