@@ -1,6 +1,7 @@
 // The local shop ("Click&Collect") of the demo: nearby goods and the home blocks, the shop area's
 // messages, and each member's local-shop orders in every state, which can be cancelled, ordered
 // again and paid by card (their amounts due are in the payments ledger).
+import { timeParts } from '../../src/lib/countdown';
 import { requireMember, text } from '../auth';
 import type { DemoDb, Member } from '../db';
 import { pic } from '../fixtures/catalogue';
@@ -106,11 +107,8 @@ function matches(o: LocalOrder, status: unknown): boolean {
 /** [hours, minutes, seconds] left to pay; [] when there is no countdown. */
 function hms(o: LocalOrder): number[] {
   if (o.status !== 0) return [];
-  let s = Math.max(0, Math.floor((o.deadline - Date.now()) / 1000));
-  const h = Math.floor(s / 3600);
-  s -= h * 3600;
-  const m = Math.floor(s / 60);
-  return [h, m, s - m * 60];
+  const p = timeParts((o.deadline - Date.now()) / 1000);
+  return [p.d * 24 + p.h, p.m, p.s];
 }
 
 function mine(req: DemoRequest, m: Member): LocalOrder {

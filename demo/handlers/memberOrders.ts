@@ -2,6 +2,7 @@
 // the confirmation of receipt, and `/app/Pay/order`, which gives the number and amount to pay of an
 // order of this store. A handler that creates such an order calls `addMemberOrder`, which also tells
 // the payments ledger what the order costs; once paid, the order moves to its paid status.
+import { timeParts } from '../../src/lib/countdown';
 import { toMinor } from '../../src/lib/money';
 import { requireMember, text } from '../auth';
 import type { DemoDb } from '../db';
@@ -197,11 +198,8 @@ function currency(req: DemoRequest): string {
 
 /** [days, hours, minutes] left to pay. */
 function payTimear(deadline: number): number[] {
-  let m = Math.max(0, Math.floor((deadline - Date.now()) / 60000));
-  const d = Math.floor(m / 1440);
-  m -= d * 1440;
-  const h = Math.floor(m / 60);
-  return [d, h, m - h * 60];
+  const p = timeParts((deadline - Date.now()) / 1000);
+  return [p.d, p.h, p.m];
 }
 
 function linesOf(o: MemberOrder, l: Lang, c: string) {

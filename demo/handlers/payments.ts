@@ -4,6 +4,7 @@
 //
 // Other handlers use the ledger: `expectPayment` records what an order costs (with a hook that runs
 // once it is paid, e.g. to move a sourcing order from status 1 to 2), `settle` records an outcome.
+import { timeParts } from '../../src/lib/countdown';
 import { toMinor } from '../../src/lib/money';
 import { requireMember, text } from '../auth';
 import type { DemoDb, Member } from '../db';
@@ -223,13 +224,8 @@ function origin(req: DemoRequest): string {
 }
 
 function remaining(deadline: number): number[] {
-  let s = Math.max(0, Math.floor((deadline - Date.now()) / 1000));
-  const d = Math.floor(s / 86400);
-  s -= d * 86400;
-  const h = Math.floor(s / 3600);
-  s -= h * 3600;
-  const m = Math.floor(s / 60);
-  return [d, h, m, s - m * 60];
+  const p = timeParts((deadline - Date.now()) / 1000);
+  return [p.d, p.h, p.m, p.s];
 }
 
 export const paymentHandlers: HandlerTable = {
