@@ -199,6 +199,43 @@ describe('local shop: orders (showTrue 4)', () => {
   });
 });
 
+describe('local shop: sub-tabs come and go', () => {
+  it('a sub-tab left behind keeps no timer and takes no late reply; coming back starts it afresh', async () => {
+    const h = await at(4);
+    const left = orders(h);
+    const held = h.http.holdNext('POST', ORDERS);
+    left.methods.changeTab(2);
+    left.methods.refresh();
+    await h.settle();
+    page(h).methods.clickTab(1);
+    expect(h.storage.get('showTrue')).toBe(1);
+    expect(orders(h)).toBeNull();
+    const ticks = left.state.board.ticks;
+    (await held).reply({ code: 0, msg: [{ id: 1, orderno: 'LATE', status: 0, timear: [1, 0, 0] }] });
+    await h.advance(3000);
+    expect(left.state.board.ticks).toBe(ticks);
+    expect(left.state.refreshing).toBe(true);
+    expect(left.state.list.some((o: any) => o.orderno === 'LATE')).toBe(false);
+    page(h).methods.clickTab(4);
+    await h.settle();
+    expect(orders(h).state).toMatchObject({ current: 0, status: '' });
+    expect(h.http.fieldsSent(ORDERS).at(-1)).toMatchObject({ status: '', page: 1 });
+    expect(h.errors).toEqual([]);
+  });
+
+  it('clickTab back to the home sub-tab scrolls, 50 ms later, to where it was', async () => {
+    const h = await at(1);
+    await h.scroll(420);
+    page(h).methods.clickTab(2);
+    await h.settle();
+    page(h).methods.clickTab(1);
+    await h.advance(49);
+    expect(h.layout.scrolls).toEqual([]);
+    await h.advance(1);
+    expect(h.layout.scrolls.at(-1)).toMatchObject({ top: 420, durationMs: 200 });
+  });
+});
+
 describe('local shop: paying an order', () => {
   async function popupFor(orderIndex: number, storage: Record<string, unknown> = SIGNED_IN_FR, before?: (h: Harness) => void) {
     const h = await at(4, storage, before);

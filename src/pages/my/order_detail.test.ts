@@ -146,6 +146,21 @@ describe('group-buy order detail: the currency', () => {
     expect(h.storage.get('Currency')).toBe('€');
   });
 
+  it('an operator list that comes after the member chose a row does not undo the choice', async () => {
+    const h = await existing(PENDING, CAMEROON);
+    page(h).methods.goConfirm();
+    await h.settle();
+    const held = h.http.holdNext('POST', '/app/pay/yyslist');
+    void page(h).methods.xiugaiisligne(1);
+    await h.settle();
+    page(h).methods.radioChangePay(page(h).state.pay.payfor[0]);
+    (await held).reply({ code: 0, msg: [{ id: 301, src: '/a.svg' }] });
+    await h.settle();
+    expect(page(h).state.pay).toMatchObject({ payforId: 1, wallet: false, payformirvaset: 2 });
+    await confirm(h);
+    expect(h.ui.openModal()?.content).toMatch(/^Pour le moment/);
+  });
+
   it('after a currency switch whose reload failed, the button asks the detail again', async () => {
     const h = await existing(PENDING, CAMEROON);
     h.http.failAll(VIEW);
