@@ -7,7 +7,8 @@ import { searchHandlers } from './search';
 import { memberHandlers } from './member';
 import { inboxHandlers } from './inbox';
 import { paymentHandlers } from './payments';
+import { vipHandlers } from './vip';
 
 export const HANDLER_GROUPS: HandlerTable[] = [
-  shellHandlers, catalogueHandlers, authHandlers, searchHandlers, memberHandlers, inboxHandlers, paymentHandlers,
+  shellHandlers, catalogueHandlers, authHandlers, searchHandlers, memberHandlers, inboxHandlers, paymentHandlers, vipHandlers,
 ];
