@@ -257,9 +257,9 @@ describe('the VIP profile', () => {
   it.each([
     ['offline: Western Union marked, nothing asked', 2, 'FCFA', OPS, false, { isligne: 2, payforId: 15, wallet: false }, [15]],
     ['online in EUR: PayPal, as a channel row', 1, 'EUR', OPS, true, { isligne: 1, payforId: 1, payformirvaset: 2, wallet: false }, [16]],
-    ['online in USD', '1', 'USD', () => undefined, true, { isligne: 1, payforId: 1, payformirvaset: 2, wallet: false }, [16]],
+    ['online in USD', '1', 'USD', (): WalletOperator[] | undefined => undefined, true, { isligne: 1, payforId: 1, payformirvaset: 2, wallet: false }, [16]],
     ['online, local with operators: the first', 1, 'FCFA', OPS, true, { isligne: 1, payforId: 401, payformirvaset: 1, wallet: true }, [16]],
-    ['online, local without operators: PayPal', 1, 'FCFA', () => [], true, { isligne: 1, payforId: 1, wallet: false }, [16]],
+    ['online, local without operators: PayPal', 1, 'FCFA', (): WalletOperator[] => [], true, { isligne: 1, payforId: 1, wallet: false }, [16]],
   ])('tab switch: %s', (_name, tab, currency, operators, asks, expected, offlineMarked) => {
     const s = vipSheet(tab === 2 ? 1 : 2);
     s.yyslist = operators();
