@@ -312,6 +312,53 @@ describe('VIP page: the guard and the currency switch', () => {
     expect(s(h).changeList.map((r: any) => r.amount)).toEqual(['8500', '19700', '65000']);
   });
 
+  it('a Confirm while the new overview is on its way does nothing; the order and road keep the amount of their Confirm', async () => {
+    const h = await openVip({ ...SIGNED_IN_FR }, noticeRead);
+    await openSubscribe(h);
+    const held = h.http.holdNext('POST', NEWVIP);
+    m(h).openCurrency();
+    void m(h).Lreload();
+    await h.settle();
+    await m(h).confirmSheet();
+    expect(h.http.sent(ORDER)).toHaveLength(0);
+    const r = await held;
+    r.reply(h.demo.handle('POST', NEWVIP, r.request.body as never, r.request.headers).body);
+    await h.settle();
+    // a plan tapped while the order is being created changes neither the order nor its payment
+    const order = h.http.holdNext('POST', ORDER);
+    void m(h).confirmSheet();
+    await h.settle();
+    m(h).chooseLevel(2);
+    const o = await order;
+    o.reply(h.demo.handle('POST', ORDER, o.request.body as never, o.request.headers).body);
+    await h.settle();
+    expect(h.http.fieldsSent(ORDER)).toEqual([{ guid: ALICE, Language: 1, id: '42' }]);
+    expect(shown(h).query).toEqual({ id: 'VP100001', amount: '29.99' });
+  });
+
+  it('the guard\'s chooser with no EUR or USD country applies nothing', async () => {
+    const h = await openVip({ ...VICTOR }, (x) => {
+      noticeRead(x);
+      x.http.route('POST', CONFIG, (r) => {
+        const reply = x.demo.handle('POST', CONFIG, r.fields, r.headers).body as { msg: { countrylist: { str: string }[] } };
+        return { ...reply, msg: { ...reply.msg, countrylist: reply.msg.countrylist.filter((c) => c.str === 'FCFA') } };
+      });
+    });
+    await m(h).renew();
+    await h.settle();
+    m(h).radioChangePay(s(h).pay.payfor[0]);
+    void m(h).confirmSheet();
+    await h.settle();
+    h.ui.openModal()!.answer(true);
+    await h.settle();
+    expect(s(h).pay.showList.filter((c: any) => c.showArr)).toEqual([]);
+    await m(h).Lreload();
+    await h.settle();
+    expect(h.storage.get('Currency')).toBe('FCFA');
+    expect(h.storage.get('CountryID')).toBe(3);
+    expect(s(h).ready).toBe(true);
+  });
+
   it('a renewal list asked before a switch is dropped when it comes back', async () => {
     const h = await openVip({ ...VICTOR }, noticeRead);
     const held = h.http.holdNext('POST', '/app/member/xfvip');
