@@ -10,6 +10,8 @@ export interface Member {
   nickname: string;
   isvip: number;
   viplevel: number;
+  /** Starts with the demo's sourcing list, address book and orders (the seeded accounts). */
+  samples?: boolean;
   [field: string]: unknown;
 }
 
@@ -26,8 +28,8 @@ export interface DemoDb {
 
 export function seedMembers(): Member[] {
   return [
-    { id: 1, guid: 'demo-guid-alice', telephone: '612345678', countrycode: '33', email: 'alice@example.com', password: 'alice123', nickname: 'Alice', realname: 'Alice Martin', isvip: 0, viplevel: 0 },
-    { id: 2, guid: 'demo-guid-victor', telephone: '698765432', countrycode: '237', email: 'victor@example.com', password: 'victor123', nickname: 'Victor', realname: 'Victor Mbarga', isvip: 1, viplevel: 5 },
+    { id: 1, guid: 'demo-guid-alice', telephone: '612345678', countrycode: '33', email: 'alice@example.com', password: 'alice123', nickname: 'Alice', realname: 'Alice Martin', isvip: 0, viplevel: 0, samples: true },
+    { id: 2, guid: 'demo-guid-victor', telephone: '698765432', countrycode: '237', email: 'victor@example.com', password: 'victor123', nickname: 'Victor', realname: 'Victor Mbarga', isvip: 1, viplevel: 5, samples: true },
   ];
 }
 

@@ -2,12 +2,14 @@
 // build served by `vite preview` with the demo server: the time from navigation to the first feed
 // card, the longest main-thread task while feed pages are appended, and the DOM nodes and JS heap
 // after 50 feed pages (1000 cards); then the product lists (bench-search.mjs), the Message tab
-// (bench-messages.mjs) and 20 product pages opened and closed from Home (bench-pages.mjs).
+// (bench-messages.mjs), 20 product pages opened and closed from Home (bench-pages.mjs) and the sourcing
+// list of 100 lines (bench-sourcing.mjs).
 // `--no-build` reuses dist/.
 import { chromium } from '@playwright/test';
 import { benchSearch } from './bench-search.mjs';
 import { benchInbox } from './bench-messages.mjs';
 import { benchPages } from './bench-pages.mjs';
+import { benchSourcing } from './bench-sourcing.mjs';
 import { chromiumPath, servePreview } from './benchServer.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4183);
@@ -144,6 +146,11 @@ try {
   const pages = await benchPages(browser, BASE);
   for (const line of pages.lines) console.log(line);
   if (!pages.ok) process.exitCode = 1;
+
+  // The sourcing list of 100 lines (scripts/bench-sourcing.mjs).
+  const sourcing = await benchSourcing(browser, BASE);
+  for (const line of sourcing.lines) console.log(line);
+  if (!sourcing.ok) process.exitCode = 1;
 } finally {
   await browser?.close();
   stopServer();

@@ -7,6 +7,11 @@ import AppShell from './app/shell/AppShell.vue';
 import { createWebPlatform } from './platform/web';
 import { applyBadge } from './app/badge';
 import { registerLotusLoading } from './components';
+// Home opens at every start, under the language page or a shared link too: its model and view come in
+// this script, with everything they import, rather than as a dozen chunks asked for once it has run.
+// Its loader (app/modules) then finds them here.
+import './pages/index/index';
+import './pages/index/index.vue';
 
 const build = readBuildSettings(import.meta.env, location.origin);
 const platform = createWebPlatform(VERSION_NAME, {

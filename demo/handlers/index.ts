@@ -7,8 +7,12 @@ import { searchHandlers } from './search';
 import { memberHandlers } from './member';
 import { inboxHandlers } from './inbox';
 import { paymentHandlers } from './payments';
+import { needHandlers } from './need';
+import { addressHandlers } from './address';
+import { uploadHandlers } from './upload';
 import { vipHandlers } from './vip';
 
 export const HANDLER_GROUPS: HandlerTable[] = [
-  shellHandlers, catalogueHandlers, authHandlers, searchHandlers, memberHandlers, inboxHandlers, paymentHandlers, vipHandlers,
+  shellHandlers, catalogueHandlers, authHandlers, searchHandlers, memberHandlers, inboxHandlers, paymentHandlers,
+  needHandlers, addressHandlers, uploadHandlers, vipHandlers,
 ];

@@ -27,6 +27,9 @@ const LABELS = {
   copy: ['Copier', 'Copy'],
   qrCode: ['Code QR', 'QR code'],
   switchCurrency: ['Changer de devise', 'Switch currency'],
+  photos: ['Voir les photos', 'See the photos'],
+  editAddress: ["Modifier l'adresse", 'Edit the address'],
+  choose: ['Choisir', 'Choose'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type LabelName = keyof typeof LABELS;

@@ -84,6 +84,8 @@ export interface Harness extends AppRuntime {
   payment: FakePayment;
   layout: FakeLayout;
   system: FakeSystem;
+  /** Network status: `h.network.emit(false)` reports the connection lost. */
+  network: FakeNetwork;
   chunks: FakeChunks;
   logs: unknown[][];
   /** Errors other than failed API calls that reached the funnel; a test expects none. */
@@ -135,13 +137,14 @@ export function createHarness(o: HarnessOptions = {}): Harness {
   const payment = new FakePayment();
   const layout = new FakeLayout();
   const system = new FakeSystem(o.os ?? 'Android', o.system);
+  const network = new FakeNetwork();
   const logs: unknown[][] = [];
   const errors: unknown[] = [];
 
   const platform: Platform = {
     http, storage, clock, ui, system, runtime, push, tabBar, clipboard, media, oauth, facebook, webview, layout,
     payment,
-    network: new FakeNetwork(),
+    network,
     device: new FakeDevice(),
     log: (...a) => void logs.push(a),
   };
@@ -170,7 +173,7 @@ export function createHarness(o: HarnessOptions = {}): Harness {
 
   const h: Harness = {
     ...app,
-    demo, http, clock, ui, storage, runtime, push, tabBar, oauth, facebook, media, clipboard, webview, payment, layout, system, chunks,
+    demo, http, clock, ui, storage, runtime, push, tabBar, oauth, facebook, media, clipboard, webview, payment, layout, system, chunks, network,
     logs, errors, settle,
     advance: (ms) => clock.advance(ms, settle),
     top: () => app.router.top()!.model as never,
