@@ -97,20 +97,9 @@ export function shown(page: Page) {
   return page.locator('section.page-host:visible');
 }
 
-/** A new account registered through the demo API, as the registration form would; gives its sign-in id. */
-export async function registerAccount(page: Page, telephone: string): Promise<string> {
-  const mobile = '33' + telephone;
-  await page.request.post('/app/Tool/sendsms', { data: { mobile, email: 'new@example.com', sendtype: 'e' } });
-  const { code } = await (await page.request.get(`/__demo/lastcode?mobile=${mobile}`)).json();
-  const reply = await (
-    await page.request.post('/app/Login/register', {
-      data: { username: telephone, countrycode: '33', userpwd: 'new-pass', email: 'new@example.com', smscode: code, invitecode: '' },
-    })
-  ).json();
-  expect(reply.code).toBe(0);
-  return reply.msg as string;
-}
-
-export function freshPhone(prefix: string): string {
-  return prefix + String(Date.now() % 1000000).padStart(6, '0');
+/** A fresh demo account made like a seeded one (its own sourcing list, address book, membership); its sign-in id. */
+export async function freshMember(page: Page, like: 'alice' | 'victor'): Promise<string> {
+  const res = await page.request.post(`/__demo/member?like=${like}`);
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { guid: string }).guid;
 }

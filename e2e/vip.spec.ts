@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, expectTop, freshPhone, ONBOARDED_FR, openApp, registerAccount, shown, stored, test } from './helpers';
+import { expect, expectTop, freshMember, ONBOARDED_FR, openApp, shown, stored, test } from './helpers';
 
 const VIP = 'pages/my/vip';
-const VICTOR = { Language: 1, CountryID: 3, Currency: 'FCFA', key: 'demo-guid-victor' };
+const CAMEROON = { Language: 1, CountryID: 3, Currency: 'FCFA' };
 
 /** Requests sent to an API path, with the currency header they carried. */
 function sent(page: Page, path: string) {
@@ -15,7 +15,7 @@ function sent(page: Page, path: string) {
 
 test.describe('VIP membership', () => {
   test('a new member subscribes: the notice (ticked, it stays away), one order, the hosted checkout at the plan\'s price; paid, the member is active', async ({ page, context, baseURL }) => {
-    const guid = await registerAccount(page, freshPhone('74'));
+    const guid = await freshMember(page, 'alice');
     const storage = { ...ONBOARDED_FR, key: guid };
     const orders = sent(page, '/app/member/subsviporder');
     await openApp(page, { storage, path: VIP });
@@ -62,8 +62,9 @@ test.describe('VIP membership', () => {
   });
 
   test('the Cameroon member renews by mobile money ("_2"); PayPal meets the guard, whose Confirmer leads to EUR with prices reloaded', async ({ page }) => {
+    const key = await freshMember(page, 'victor');
     const overviews = sent(page, '/app/member/newvip');
-    await openApp(page, { storage: VICTOR, path: VIP });
+    await openApp(page, { storage: { ...CAMEROON, key }, path: VIP });
     const vip = shown(page);
     await expect(vip.locator('[data-state="active"]')).toContainText('VIP Platine');
     await expect(vip.getByRole('button', { name: 'Mise à niveau' })).toHaveCount(0);

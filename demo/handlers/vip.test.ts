@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createDemo } from '../index';
 import { paymentEntry, paymentsOf, settle } from './payments';
+import { createSampleMember } from './samples';
 import { vipState } from './vip';
 
 const ALICE = 'demo-guid-alice';
@@ -37,6 +38,12 @@ describe('demo VIP overview', () => {
     expect(post(demo, '/app/member/newvip', {}, { guid: VICTOR }).msg.vip_status.status).toBe(0);
     expect(demo.db.members[1].isvip).toBe(0);
     expect(post(demo, '/app/member/newvip', {}, { guid: '' })).toMatchObject({ code: 0, msg: { vip_status: { status: -1 } } });
+    // an account made like the Cameroon member holds the same membership, like the French one none
+    const fresh = createDemo();
+    const likeVictor = createSampleMember(fresh.db, 'victor')!.guid;
+    expect(post(fresh, '/app/member/newvip', {}, { guid: likeVictor }).msg).toMatchObject({ vip_status: { status: 1 }, vipname: 'VIP Platine' });
+    const likeAlice = createSampleMember(fresh.db, 'alice')!.guid;
+    expect(post(fresh, '/app/member/newvip', {}, { guid: likeAlice }).msg.vip_status.status).toBe(-1);
   });
 });
 

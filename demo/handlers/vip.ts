@@ -34,23 +34,28 @@ interface VipState {
   next: number;
 }
 
-/** The demo's memberships (the seeded VIP members hold the top plan of their level) and orders. */
+/** The demo's memberships and membership orders. */
 export function vipState(db: DemoDb): VipState {
-  return db.slice<VipState>('vip', () => {
-    const memberships = new Map<number, Membership>();
+  return db.slice<VipState>('vip', () => ({ memberships: new Map(), orders: new Map(), next: 1 }));
+}
+
+/**
+ * A member's membership. A member the demo made a VIP (seeded, or an account made like one) holds
+ * the top plan of its level, for 100 days past and 265 to come.
+ */
+export function membershipOf(db: DemoDb, m: Member): Membership | undefined {
+  const memberships = vipState(db).memberships;
+  if (!memberships.has(m.id) && m.isvip === 1) {
+    const level = VIP_LEVELS.find((l) => l.id === m.viplevel) ?? VIP_LEVELS[VIP_LEVELS.length - 1];
     const now = Date.now();
-    for (const m of db.members.filter((x) => x.isvip === 1)) {
-      const level = VIP_LEVELS.find((l) => l.id === m.viplevel) ?? VIP_LEVELS[VIP_LEVELS.length - 1];
-      const plan = level.plans[level.plans.length - 1];
-      memberships.set(m.id, { planId: plan.id, start: now - 100 * DAY, end: now + 265 * DAY });
-    }
-    return { memberships, orders: new Map(), next: 1 };
-  });
+    memberships.set(m.id, { planId: level.plans[level.plans.length - 1].id, start: now - 100 * DAY, end: now + 265 * DAY });
+  }
+  return memberships.get(m.id);
 }
 
 /** -1 never a member, 1 active, 0 expired; the member record's `isvip` and `viplevel` follow. */
 export function membershipStatus(db: DemoDb, m: Member, now = Date.now()): -1 | 0 | 1 {
-  const ms = vipState(db).memberships.get(m.id);
+  const ms = membershipOf(db, m);
   if (!ms) return -1;
   const active = ms.end > now;
   m.isvip = active ? 1 : 0;
@@ -89,7 +94,7 @@ const day = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
 /** The active member's membership, or a refusal. */
 function activeMembership(req: DemoRequest, m: Member): Membership | null {
-  return membershipStatus(req.db, m) === 1 ? vipState(req.db).memberships.get(m.id)! : null;
+  return membershipStatus(req.db, m) === 1 ? membershipOf(req.db, m)! : null;
 }
 
 /** Applies a paid order to the membership. */
@@ -98,7 +103,7 @@ function applyOrder(db: DemoDb, m: Member, order: VipOrder) {
   const found = findPlan(order.planId)!;
   const length = found.plan.months * 30 * DAY;
   const now = Date.now();
-  const current = state.memberships.get(m.id);
+  const current = membershipOf(db, m);
   if (order.kind === 'renewal' && current) {
     current.end = Math.max(current.end, now) + length;
   } else if (order.kind === 'upgrade' && current) {
@@ -134,7 +139,7 @@ export const vipHandlers: HandlerTable = {
     const m = optionalMember(req);
     const c = shownCurrency(req);
     const status = m ? membershipStatus(req.db, m) : -1;
-    const ms = m ? vipState(req.db).memberships.get(m.id) : undefined;
+    const ms = m ? membershipOf(req.db, m) : undefined;
     const current = ms ? findPlan(ms.planId) : undefined;
     const french = text(req, 'fr', 'en') === 'fr';
     return {
