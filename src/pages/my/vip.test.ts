@@ -55,7 +55,7 @@ describe('VIP page: load', () => {
     expect(st.planBoxes.map((p: any) => [p.name, p.price, p.recommended, p.remark, p.selected])).toEqual([
       ['1 mois', { whole: '12', decimals: '99' }, false, '', false],
       ['3 mois', { whole: '29', decimals: '99' }, true, '', true],
-      ['12 mois', { whole: '99', decimals: '00' }, false, 'Économisez 36 %', false],
+      ['12 mois', { whole: '99', decimals: '00' }, false, 'Économisez 36\u00a0%', false],
     ]);
     expect(st.bar).toBe('29.99EUR/3 mois');
     expect(st.overview.benefits).toContain('<img width="100%" style="max-width: 100%;" ');
@@ -65,7 +65,7 @@ describe('VIP page: load', () => {
     expect(st.bar).toBe('9.99EUR/1 mois');
     m(h).choosePlan(1);
     expect(st.bar).toBe('26.99EUR/3 mois');
-    expect(st.planBoxes[1].remark).toBe('Économisez 10 %');
+    expect(st.planBoxes[1].remark).toBe('Économisez 10\u00a0%');
     // the channels: EUR takes PayPal
     expect(st.pay).toMatchObject({ Currency: 'EUR', isligne: 1, payforId: 1, payformirvaset: 2 });
     expect(h.errors).toEqual([]);
