@@ -11,8 +11,9 @@ import { needHandlers } from './need';
 import { addressHandlers } from './address';
 import { uploadHandlers } from './upload';
 import { centreHandlers } from './centre';
+import { vipHandlers } from './vip';
 
 export const HANDLER_GROUPS: HandlerTable[] = [
   shellHandlers, catalogueHandlers, authHandlers, searchHandlers, memberHandlers, inboxHandlers, paymentHandlers,
-  needHandlers, addressHandlers, uploadHandlers, centreHandlers,
+  needHandlers, addressHandlers, uploadHandlers, centreHandlers, vipHandlers,
 ];
