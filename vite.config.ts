@@ -33,6 +33,14 @@ function vantIconSheet(): Plugin {
   };
 }
 
+/**
+ * Home's code comes in the entry script on purpose (src/main.ts), with the base sheet of Vant that its
+ * carousel brings: the dynamic imports that would load them later (Home's page loader and view, the
+ * lazy Vant controls' base sheet) then load nothing, which the bundler reports. Any other such report
+ * still shows: it may be a page pulled into the entry by mistake.
+ */
+const IN_ENTRY_ON_PURPOSE = [/[\\/]src[\\/]pages[\\/]index[\\/](index\.(ts|vue)|home\.ts)$/, /[\\/]vant[\\/]es[\\/]style[\\/]base\.css$/];
+
 export default defineConfig(({ mode }) => {
   // Variables set in the environment win over those of the .env files.
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -51,6 +59,12 @@ export default defineConfig(({ mode }) => {
       target: 'es2020',
       cssCodeSplit: true,
       chunkSizeWarningLimit: 600,
+      rolldownOptions: {
+        onLog(level, log, handler) {
+          if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && IN_ENTRY_ON_PURPOSE.some((re) => re.test(log.id ?? ''))) return;
+          handler(level, log);
+        },
+      },
     },
     server: { port: 5173, host: '127.0.0.1' },
     preview: { port: 4173, host: '127.0.0.1' },

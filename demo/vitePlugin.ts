@@ -4,18 +4,28 @@ import { renderAsset } from './assets';
 import { lastCode } from './handlers/auth';
 import { DOCUMENTS_PAGE_POLICY, documentsPage, isDocumentsPath } from './documentsPage';
 import { paymentPage } from './handlers/payments';
+import { uploadedPicture } from './handlers/upload';
+import { createSampleMember } from './handlers/samples';
+import { boundaryOf, parseMultipart } from './multipart';
 
-function readBody(req: Connect.IncomingMessage): Promise<string> {
+const BODY_MAX = 15 * 1024 * 1024;
+
+function readBytes(req: Connect.IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    let data = '';
-    req.setEncoding('utf8');
-    req.on('data', (c: string) => {
-      data += c;
-      if (data.length > 15 * 1024 * 1024) reject(new Error('body too large'));
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > BODY_MAX) reject(new Error('body too large'));
+      else chunks.push(c);
     });
-    req.on('end', () => resolve(data));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
+}
+
+function readBody(req: Connect.IncomingMessage): Promise<string> {
+  return readBytes(req).then((bytes) => bytes.toString('utf8'));
 }
 
 function parseFields(text: string): Record<string, unknown> {
@@ -26,6 +36,17 @@ function parseFields(text: string): Record<string, unknown> {
   } catch {
     return Object.fromEntries(new URLSearchParams(text));
   }
+}
+
+/** The fields of a request body: JSON or form text, or a multipart form whose file parts stay bytes. */
+function readFields(req: Connect.IncomingMessage, bytes: Buffer): Record<string, unknown> {
+  const boundary = boundaryOf(req.headers['content-type']);
+  if (!boundary) return parseFields(bytes.toString('utf8'));
+  const fields: Record<string, unknown> = {};
+  for (const part of parseMultipart(bytes, boundary)) {
+    fields[part.name] = part.filename === undefined ? new TextDecoder().decode(part.data) : { name: part.filename, type: part.type, bytes: part.data };
+  }
+  return fields;
 }
 
 function headerMap(req: Connect.IncomingMessage): Record<string, string> {
@@ -44,13 +65,22 @@ function decodedPath(pathname: string): string {
 }
 
 /**
- * Connect middleware that answers `/app/...` with the demo handlers, `/demo-assets/...` with pictures,
+ * Connect middleware that answers `/app/...` with the demo handlers, `/demo-assets/...` with pictures
+ * (generated ones, and those uploaded to `/app/File/upload`),
  * `/h5/` with the documents the privacy notice links to, and the payment pages the demo serves on its
  * origin (hosted checkout, gateway, card confirmation).
  */
 export function demoMiddleware(demo: Demo = createDemo()): Connect.NextHandleFunction {
   return (req, res, next) => {
     const url = new URL(req.url ?? '/', 'http://demo.local');
+    const picture = uploadedPicture(demo.db, url.pathname);
+    if (picture) {
+      res.setHeader('Content-Type', picture.type);
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      res.setHeader('Cache-Control', 'public, max-age=3600');
+      res.end(Buffer.from(picture.bytes));
+      return;
+    }
     if (url.pathname.startsWith('/demo-assets/')) {
       const asset = renderAsset(url.pathname, url.searchParams);
       if (!asset) return next();
@@ -63,6 +93,14 @@ export function demoMiddleware(demo: Demo = createDemo()): Connect.NextHandleFun
       res.setHeader('Content-Type', 'text/html; charset=utf-8');
       res.setHeader('Content-Security-Policy', DOCUMENTS_PAGE_POLICY);
       res.end(documentsPage());
+      return;
+    }
+    if (url.pathname === '/__demo/member' && req.method === 'POST') {
+      // A fresh account that starts like a seeded one, for tests that must not share state.
+      const made = createSampleMember(demo.db, url.searchParams.get('like') ?? '', Number(url.searchParams.get('lines') ?? 0));
+      res.statusCode = made ? 200 : 400;
+      res.setHeader('Content-Type', 'application/json; charset=utf-8');
+      res.end(JSON.stringify(made ?? { error: 'like must be alice or victor' }));
       return;
     }
     if (url.pathname === '/__demo/reset' && req.method === 'POST') {
@@ -102,9 +140,9 @@ export function demoMiddleware(demo: Demo = createDemo()): Connect.NextHandleFun
       return;
     }
     if (!url.pathname.startsWith('/app/')) return next();
-    readBody(req)
-      .then((text) => {
-        const fields = method === 'GET' ? Object.fromEntries(url.searchParams) : parseFields(text);
+    readBytes(req)
+      .then((bytes) => {
+        const fields = method === 'GET' ? Object.fromEntries(url.searchParams) : readFields(req, bytes);
         const headers = headerMap(req);
         // The demo's own pages are on the origin the app reached it on.
         headers['x-demo-origin'] = `http://${headers.host || '127.0.0.1'}`;

@@ -63,7 +63,8 @@ function report(name, m, budget) {
   console.log(`${name}: JS ${kb(m.js)} + CSS ${kb(m.css)} = ${kb(m.total)} gzipped${budget !== undefined ? ` (budget ${kb(budget)})${over ? '  OVER BUDGET' : ''}` : ''}`);
 }
 
-// The Home tab loads with the entry: count its page chunks and what they import.
+// The Home tab comes in the entry script (src/main.ts imports it); should it be split off again, its
+// page chunks and what they import count here all the same.
 report('entry (shell + Home tab)', measure(new Set([...entryFiles, ...pageFiles(ENTRY_PAGE)])), BUDGETS.entry);
 for (const [page, budget] of [[SIGN_IN_PAGE, BUDGETS.signIn], [LANGUAGE_PAGE, undefined]]) {
   report(`page chunk ${page}.vue`, measure(chunkFiles(`${page}.vue`)), budget);

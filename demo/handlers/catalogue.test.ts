@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createDemo } from '../index';
-import { needLines } from './catalogue';
+import { needLines } from './need';
 import {
   allOffers, MISSING_PRODUCT_ID, OFFSHELF_OFFER_ID, OWN_NO_SPECS_ID, OWN_OFFSHELF_ID, OFFER_COUNT,
 } from '../fixtures/catalogue';
@@ -73,13 +73,15 @@ describe('demo catalogue', () => {
       skupic: sku.pic, skuprice: sku.skuprice, stock: sku.stock, batchNumber: 1, qdl: 1, title: detail.db.title,
       title_cn: detail.db.title_cn, images: detail.db.images, pricerange: detail.db.pricerange, offeridinfo: detail, nbtj: 0,
     };
+    const seeded = needLines(demo.db, demo.db.members[0]).length;
+    const victor = structuredClone(needLines(demo.db, demo.db.members[1]));
     expect(call(demo, '/app/need/subneed', { ...body, guid: '' }).code).toBe(3002);
     expect(call(demo, '/app/need/subneed', body).code).toBe(0);
     expect(call(demo, '/app/need/subneed', body).code).toBe(0);
     expect(call(demo, '/app/need/subneed', { ...body, num: 0 }).code).not.toBe(0);
     const lines = needLines(demo.db, demo.db.members[0]);
-    expect(lines).toHaveLength(1);
+    expect(lines).toHaveLength(seeded + 1);
     expect(lines[0]).toMatchObject({ productid: sku.productid, num: 4, skus: [{ num: 4, keyname: sku.name.join(' / ') }] });
-    expect(needLines(demo.db, demo.db.members[1])).toEqual([]);
+    expect(needLines(demo.db, demo.db.members[1])).toEqual(victor);
   });
 });

@@ -7,12 +7,18 @@ import { searchHandlers } from './search';
 import { memberHandlers } from './member';
 import { inboxHandlers } from './inbox';
 import { paymentHandlers } from './payments';
+import { needHandlers } from './need';
+import { addressHandlers } from './address';
+import { uploadHandlers } from './upload';
+import { centreHandlers } from './centre';
+import { vipHandlers } from './vip';
 import { groupHandlers } from './group';
 import { memberOrderHandlers } from './memberOrders';
 import { localShopHandlers } from './localShop';
 
 export const HANDLER_GROUPS: HandlerTable[] = [
   shellHandlers, catalogueHandlers, authHandlers, searchHandlers, memberHandlers, inboxHandlers, paymentHandlers,
+  needHandlers, addressHandlers, uploadHandlers, centreHandlers, vipHandlers,
   // after the catalogue: its group product page answers a product asked with a country
   groupHandlers, memberOrderHandlers, localShopHandlers,
 ];

@@ -15,9 +15,10 @@ function wholeFrom1(v: unknown, fallback: number, max = 100): number {
 }
 
 /**
- * The member's sourcing orders, once the demo holds sourcing orders (the `orders` slice: a list of
- * order records, or a record with such a list under `orders` or `list`); null before that. An order
- * belongs to the member by its `guid` (or `orderinfo.guid`), or by `memberid` / `member_id` / `uid`.
+ * The member's sourcing orders, once the demo holds some of the member's (the `orders` slice: a list of
+ * order records, or a record with such a list under `orders` or `list`); null before that, so that one
+ * member's orders leave another's fixture counts alone. An order belongs to the member by its `guid` (or
+ * `orderinfo.guid`), or by `memberid` / `member_id` / `uid`.
  */
 export function sourcingOrdersOf(db: DemoDb, m: Member): Record<string, unknown>[] | null {
   const slice = db.peek('orders');
@@ -29,16 +30,17 @@ export function sourcingOrdersOf(db: DemoDb, m: Member): Record<string, unknown>
         ? slice.list
         : null;
   if (!rows || rows.length === 0) return null;
-  return rows.filter(isRecord).filter((o) => {
+  const mine = rows.filter(isRecord).filter((o) => {
     const info = isRecord(o.orderinfo) ? o.orderinfo : {};
     const guid = o.guid ?? info.guid;
     if (guid !== undefined) return guid === m.guid;
     const owner = o.memberid ?? o.member_id ?? o.uid ?? info.memberid ?? info.member_id;
     return owner !== undefined && String(owner) === String(m.id);
   });
+  return mine.length ? mine : null;
 }
 
-/** `needorders`: counted from the demo's sourcing orders when it holds some, else the fixture counts. */
+/** `needorders`: counted from the member's sourcing orders in the demo when it holds some, else the fixture counts. */
 export function orderCounts(db: DemoDb, m: Member): Record<OrderCountName, number> {
   const orders = sourcingOrdersOf(db, m);
   if (!orders) return fixtureCounts(m);

@@ -192,13 +192,11 @@ export function createApp(platform: Platform, build: BuildSettings, o: CreateApp
         pageScrollTo: (top, ms) => platform.layout.scrollPageTo(inst.id, top, ms),
         popup: hooks.popup,
         invoke,
-        upload: async (filePath, onProgress) => {
-          try {
-            return await uploadPicture({ http: platform.http, settings, baseUrl: build.baseUrl }, filePath, onProgress);
-          } catch (e) {
-            platform.ui.toast({ title: networkError(), icon: 'none' });
-            throw e;
-          }
+        upload: (filePath, onProgress) => uploadPicture({ http: platform.http, settings, baseUrl: build.baseUrl }, filePath, onProgress),
+        pageBelow: () => {
+          const stack = router.stack();
+          const at = stack.findIndex((i) => i.id === inst.id);
+          return at > 0 ? stack[at - 1].path : undefined;
         },
         log: platform.log,
         get alive() {

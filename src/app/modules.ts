@@ -2,7 +2,8 @@ import { reactive, type Component } from 'vue';
 import { definePage, type PageModule } from './page';
 import type { PagePath } from './registry';
 
-// Each declared page is `<path>.ts` (its model) beside `<path>.vue` (its view), loaded when first opened.
+// Each declared page is `<path>.ts` (its model) beside `<path>.vue` (its view), loaded when first opened
+// (Home's come with the entry script, which src/main.ts makes them part of: these loaders find them there).
 const found = import.meta.glob<{ default: PageModule }>(['../pages/**/*.ts', '../pageA/**/*.ts', '!**/*.test.ts']);
 
 const loaders = new Map<string, () => Promise<{ default: PageModule }>>();

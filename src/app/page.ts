@@ -61,8 +61,13 @@ export interface PageContext {
   popup(isOpen: () => boolean, close: () => void): void;
   /** Runs a callback through the error funnel (for event handlers that are not page methods). */
   invoke<T>(fn: () => T): T | undefined;
-  /** Uploads one picture to the API server and gives the stored address (see api/upload). */
+  /**
+   * Uploads one picture to the API server and gives the stored address; rejects with an
+   * `UploadFailure` (api/upload), whose message the caller shows.
+   */
   upload(filePath: string, onProgress?: (pct: number) => void): Promise<string>;
+  /** The path of the page under this one in the stack, if any. */
+  pageBelow(): PagePath | undefined;
   log(...args: unknown[]): void;
   /** False once the page has closed; replies may still arrive after that. */
   readonly alive: boolean;

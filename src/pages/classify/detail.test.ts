@@ -8,7 +8,7 @@ import { clean790, commentImages } from '@/lib/product';
 import {
   allOffers, BROKEN_COMMENT_OFFER_ID, MISSING_PRODUCT_ID, OFFSHELF_OFFER_ID, OWN_NO_SPECS_ID, OWN_OFFSHELF_ID,
 } from '../../../demo/fixtures/catalogue';
-import { needLines } from '../../../demo/handlers/catalogue';
+import { needLines } from '../../../demo/handlers/need';
 import DetailView from './detail.vue';
 import { LONG_PRESS_MS, priceLines } from './detail';
 

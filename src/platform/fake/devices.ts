@@ -102,7 +102,11 @@ export class FakeMedia implements MediaPort {
   shrink = 0.25;
   private n = 0;
 
-  choose(): Promise<PickedFile[]> {
+  /** What each pick asked for. */
+  chosen: { count: number; source: ('camera' | 'album')[] }[] = [];
+
+  choose(o: { count: number; source: ('camera' | 'album')[] }): Promise<PickedFile[]> {
+    this.chosen.push({ count: o.count, source: [...o.source] });
     const next = this.picks.shift();
     return next ? Promise.resolve(next.map((f) => ({ ...f }))) : Promise.reject(new Error('cancelled'));
   }

@@ -86,6 +86,8 @@ export interface Harness extends AppRuntime {
   device: FakeDevice;
   layout: FakeLayout;
   system: FakeSystem;
+  /** Network status: `h.network.emit(false)` reports the connection lost. */
+  network: FakeNetwork;
   chunks: FakeChunks;
   logs: unknown[][];
   /** Errors other than failed API calls that reached the funnel; a test expects none. */
@@ -120,6 +122,19 @@ export function blankPage(path: PagePath): PageModule {
   return definePage(path, () => ({ state: reactive({}), methods: {} }));
 }
 
+/**
+ * A started app on a blank Home tab with `url` opened on top of it: the storage is a signed-in French
+ * member unless `storage` is given; `prepare` runs before the launch (a route, a hold).
+ */
+export async function openOverHome(url: string, o: HarnessOptions & { prepare?(h: Harness): void } = {}): Promise<Harness> {
+  const home = 'pages/index/index';
+  const h = createHarness({ storage: { ...SIGNED_IN_FR }, ...o, modules: { [home]: blankPage(home), ...o.modules } });
+  o.prepare?.(h);
+  await h.start();
+  await h.open(url);
+  return h;
+}
+
 export function createHarness(o: HarnessOptions = {}): Harness {
   const demo = createDemo();
   const clock = new FakeClock();
@@ -138,13 +153,14 @@ export function createHarness(o: HarnessOptions = {}): Harness {
   const layout = new FakeLayout();
   const device = new FakeDevice();
   const system = new FakeSystem(o.os ?? 'Android', o.system);
+  const network = new FakeNetwork();
   const logs: unknown[][] = [];
   const errors: unknown[] = [];
 
   const platform: Platform = {
     http, storage, clock, ui, system, runtime, push, tabBar, clipboard, media, oauth, facebook, webview, layout,
     payment,
-    network: new FakeNetwork(),
+    network,
     device,
     log: (...a) => void logs.push(a),
   };
@@ -173,7 +189,7 @@ export function createHarness(o: HarnessOptions = {}): Harness {
 
   const h: Harness = {
     ...app,
-    demo, http, clock, ui, storage, runtime, push, tabBar, oauth, facebook, media, clipboard, webview, payment, device, layout, system, chunks,
+    demo, http, clock, ui, storage, runtime, push, tabBar, oauth, facebook, media, clipboard, webview, payment, device, layout, system, chunks, network,
     logs, errors, settle,
     advance: (ms) => clock.advance(ms, settle),
     top: () => app.router.top()!.model as never,

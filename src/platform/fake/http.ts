@@ -10,6 +10,18 @@ export interface Held {
   fail(reason?: 'timeout' | 'offline' | 'other'): void;
 }
 
+/** An upload a test holds: it reports progress, answers or fails when the test says. */
+export interface HeldUpload {
+  readonly request: UploadRequest;
+  progress(pct: number): void;
+  /** Answers with `body` (a record is sent as its JSON text, as the server sends it). */
+  reply(body: unknown): void;
+  /** Answers what the demo server answers. */
+  answer(): void;
+  fail(reason?: 'timeout' | 'offline' | 'other'): void;
+  readonly settled: boolean;
+}
+
 interface Waiter {
   method: string;
   path: string;
@@ -41,11 +53,11 @@ export class FakeHttp implements HttpPort {
   private fallback: FakeHandler | undefined;
   private holds: Waiter[] = [];
   private inFlight = 0;
-  uploadReply: (r: UploadRequest) => HttpResult = () => ({
-    kind: 'response',
-    status: 200,
-    body: JSON.stringify({ code: 0, msg: '/demo-assets/uploads/picture.jpg' }),
-  });
+  /** How an upload that is not held is answered: by the demo server unless a test says otherwise. */
+  uploadReply: (r: UploadRequest) => HttpResult = (r) => this.demoUpload(r);
+  /** While true every upload waits in `heldUploads` until the test answers it, in any order. */
+  holdUploads = false;
+  readonly heldUploads: HeldUpload[] = [];
 
   constructor(
     readonly demo: Demo,
@@ -122,9 +134,39 @@ export class FakeHttp implements HttpPort {
     });
   }
 
+  /** The demo server's answer to an upload: the file's bytes are its path's. */
+  demoUpload(r: UploadRequest): HttpResult {
+    const name = r.filePath.split('/').pop() || 'picture.jpg';
+    const file = { name, type: 'image/jpeg', bytes: new TextEncoder().encode(r.filePath) };
+    const res = this.demo.handle('POST', '/app/File/upload', { file }, { ...r.headers });
+    return { kind: 'response', status: res.status, body: JSON.stringify(res.body) };
+  }
+
   upload(r: UploadRequest): Promise<HttpResult> {
     this.uploads.push({ ...r });
-    r.onProgress?.(100);
-    return Promise.resolve(this.uploadReply(r));
+    if (!this.holdUploads) {
+      r.onProgress?.(100);
+      return Promise.resolve(this.uploadReply(r));
+    }
+    return new Promise((resolve) => {
+      let settled = false;
+      const settle = (result: HttpResult) => {
+        if (settled) return;
+        settled = true;
+        resolve(result);
+      };
+      this.heldUploads.push({
+        request: r,
+        progress: (pct) => {
+          if (!settled) r.onProgress?.(pct);
+        },
+        reply: (body) => settle({ kind: 'response', status: 200, body: typeof body === 'string' ? body : JSON.stringify(body) }),
+        answer: () => settle(this.demoUpload(r)),
+        fail: (reason = 'offline') => settle({ kind: 'network-error', reason }),
+        get settled() {
+          return settled;
+        },
+      });
+    });
   }
 }
