@@ -70,8 +70,8 @@ async function measure(browser, base, list) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(`${base}/#/${list.path}`);
   const rows = await fill(page, list);
-  // the last pictures and layout settle before the ticking is measured
-  await page.waitForTimeout(2000);
+  // the last pictures, layout and the collection after loading settle before the ticking is measured
+  await page.waitForTimeout(5000);
   const nodes = () => page.evaluate(() => document.getElementsByTagName('*').length);
   // the countdowns in sight: those off screen are drawn when they come back
   const clockText = () =>
