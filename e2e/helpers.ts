@@ -132,7 +132,7 @@ export async function openTab(page: Page, path: string): Promise<void> {
   await expectTop(page, path);
 }
 
-/** A fresh demo account made like a seeded one (its list, addresses, favourites, profile), for a test that changes them. */
+/** A fresh demo account made like a seeded one (its list, addresses, favourites, profile, membership), for a test that changes them; its sign-in id. */
 export async function freshMember(page: Page, like: 'alice' | 'victor'): Promise<string> {
   const res = await page.request.post(`/__demo/member?like=${like}`);
   expect(res.ok()).toBe(true);

@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 import { closeGuide, expect, expectTop, freshMember, ONBOARDED_FR, openApp, shown, test } from './helpers';
 
-// Every test signs in as an account of its own, made like a seeded one, so that tests running side by
-// side never share a sourcing list or an address book.
-
+// Every test signs in as an account of its own (`freshMember`), so that tests running side by side
+// never share a sourcing list or an address book.
 const VIP_STORAGE = { Language: 1, CountryID: 3, Currency: 'FCFA', showbar: 1 };
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 

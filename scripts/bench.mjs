@@ -3,8 +3,8 @@
 // card, the longest main-thread task while feed pages are appended, and the DOM nodes and JS heap
 // after 50 feed pages (1000 cards); then the product lists (bench-search.mjs), the Message tab
 // (bench-messages.mjs), favourites (bench-favourites.mjs), 20 product pages opened and closed from Home
-// (bench-pages.mjs), the sourcing list of 100 lines (bench-sourcing.mjs) and the sourcing order list of
-// 200 countdowns (bench-orders.mjs).
+// (bench-pages.mjs), the sourcing list of 100 lines (bench-sourcing.mjs), the lists full of countdowns
+// ticking (bench-countdowns.mjs) and the sourcing order list of 200 countdowns (bench-orders.mjs).
 // `--no-build` reuses dist/.
 import { chromium } from '@playwright/test';
 import { benchSearch } from './bench-search.mjs';
@@ -12,6 +12,7 @@ import { benchInbox } from './bench-messages.mjs';
 import { benchFavourites } from './bench-favourites.mjs';
 import { benchPages } from './bench-pages.mjs';
 import { benchSourcing } from './bench-sourcing.mjs';
+import { benchCountdowns } from './bench-countdowns.mjs';
 import { benchOrders } from './bench-orders.mjs';
 import { chromiumPath, servePreview } from './benchServer.mjs';
 
@@ -159,6 +160,11 @@ try {
   const sourcing = await benchSourcing(browser, BASE);
   for (const line of sourcing.lines) console.log(line);
   if (!sourcing.ok) process.exitCode = 1;
+
+  // The group product list and the order list ticking, 200 and 100 countdowns (scripts/bench-countdowns.mjs).
+  const countdowns = await benchCountdowns(browser, BASE);
+  for (const line of countdowns.lines) console.log(line);
+  if (!countdowns.ok) process.exitCode = 1;
 
   // The sourcing order list of 200 countdowns (scripts/bench-orders.mjs).
   const orders = await benchOrders(browser, BASE);

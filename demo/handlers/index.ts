@@ -12,8 +12,15 @@ import { addressHandlers } from './address';
 import { uploadHandlers } from './upload';
 import { centreHandlers } from './centre';
 import { orderHandlers } from './orders';
+import { vipHandlers } from './vip';
+import { groupHandlers } from './group';
+import { memberOrderHandlers } from './memberOrders';
+import { localShopHandlers } from './localShop';
 
 export const HANDLER_GROUPS: HandlerTable[] = [
   shellHandlers, catalogueHandlers, authHandlers, searchHandlers, memberHandlers, inboxHandlers, paymentHandlers,
-  needHandlers, orderHandlers, addressHandlers, uploadHandlers, centreHandlers,
+  // after the sourcing list's: the checkout preview's order beside the VIP submission
+  needHandlers, orderHandlers, addressHandlers, uploadHandlers, centreHandlers, vipHandlers,
+  // after the catalogue: its group product page answers a product asked with a country
+  groupHandlers, memberOrderHandlers, localShopHandlers,
 ];

@@ -4,7 +4,9 @@
 //
 // Other handlers use the ledger: `expectPayment` records what an order costs (with a hook that runs
 // once it is paid), `settle` records an outcome. The sourcing orders' payments come from their store
-// (fixtures/orders.ts) the first time the ledger is asked for them, with what they cost now.
+// (fixtures/orders.ts) the first time the ledger is asked for them, with what they cost now; other
+// stores seed theirs through `seedLedgerWith`.
+import { timeParts } from '../../src/lib/countdown';
 import { toMinor } from '../../src/lib/money';
 import { requireMember, text } from '../auth';
 import type { DemoDb, Member } from '../db';
@@ -85,13 +87,25 @@ function addEntry(l: Ledger, p: Expected): LedgerEntry {
   return entry;
 }
 
-/** The ledger, created with the sample order of nothing to pay in it. */
+/** Other stores whose seeded orders are paid through the ledger: each makes its seeds when asked. */
+const seeders: ((db: DemoDb) => void)[] = [];
+
+/** Registers a store whose seeded orders must be in the ledger from its first use. */
+export function seedLedgerWith(seeder: (db: DemoDb) => void): void {
+  seeders.push(seeder);
+}
+
+/** The ledger, created with the sample order of nothing to pay in it and the other stores' seeds. */
 function ledger(db: DemoDb): Ledger {
-  return db.slice<Ledger>('payments', () => {
+  const fresh = !db.peek('payments');
+  const made = db.slice<Ledger>('payments', () => {
     const l: Ledger = { entries: new Map(), sessions: new Map(), intents: new Map(), next: 1 };
     addEntry(l, { memberId: ZERO_SAMPLE_ORDER.memberId, orderno: ZERO_SAMPLE_ORDER.orderno, suffix: '', due: { EUR: 0, USD: 0, FCFA: 0 } });
     return l;
   });
+  // the stores' seeds record their payments through `expectPayment`, which finds the ledger made
+  if (fresh) for (const seeder of seeders) seeder(db);
+  return made;
 }
 
 /** The entry of a payment; a sourcing order's is made from the orders' store the first time it is asked for. */
@@ -179,7 +193,8 @@ export function payCurrency(v: unknown): PayCurrency | null {
 
 const scaleOf = (c: PayCurrency) => (c === 'FCFA' ? 0 : 2);
 
-function amountText(units: number, c: PayCurrency): string {
+/** Minor units written as the demo writes an amount: "29.99", "19700". */
+export function amountText(units: number, c: PayCurrency): string {
   const scale = scaleOf(c);
   return scale ? `${Math.trunc(units / 100)}.${String(units % 100).padStart(2, '0')}` : String(units);
 }
@@ -236,13 +251,8 @@ function origin(req: DemoRequest): string {
 
 /** [days, hours, minutes, seconds] until `deadline` (ms), 0s once it is past. */
 export function remaining(deadline: number): number[] {
-  let s = Math.max(0, Math.floor((deadline - Date.now()) / 1000));
-  const d = Math.floor(s / 86400);
-  s -= d * 86400;
-  const h = Math.floor(s / 3600);
-  s -= h * 3600;
-  const m = Math.floor(s / 60);
-  return [d, h, m, s - m * 60];
+  const p = timeParts((deadline - Date.now()) / 1000);
+  return [p.d, p.h, p.m, p.s];
 }
 
 export const paymentHandlers: HandlerTable = {
@@ -320,6 +330,13 @@ export const paymentHandlers: HandlerTable = {
     if (str(f.txn) !== entry.orderno || toMinor(f.total, 2) !== 0 || entry.due.EUR !== 0) refuse(req, 'Montant incorrect', 'Wrong amount');
     settle(req.db, entry.key, { what: 'paid', how: str(f.notifyInfo) || 'zero amount' });
     return { code: 0, msg: text(req, 'Paiement réussi', 'Payment successful') };
+  },
+
+  // The card sheet's data for an order the member may pay (the number as the server gave it).
+  '/app/stripepay/getorderinfo': (f, req) => {
+    const m = requireMember(req);
+    const entry = openPayment(req, m, str(f.orderno));
+    return { code: 0, msg: cardIntent(req.db, entry.key) };
   },
 
   '/app/need/checkinfo': (f, req) => {

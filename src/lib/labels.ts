@@ -33,6 +33,10 @@ const LABELS = {
   info: ['En savoir plus', 'More information'],
   selectAll: ['Tout sélectionner', 'Select all'],
   product: ['Voir le produit', 'View the product'],
+  join: ['Participer à un achat groupé', 'Join a group purchase'],
+  map: ['Voir sur la carte', 'Show on the map'],
+  shopCart: ['Panier du magasin', 'Shop cart'],
+  favourites: ['Mes favoris', 'My favourites'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type LabelName = keyof typeof LABELS;

@@ -315,6 +315,10 @@ export default definePage('pageA/sale/order_detailC', (ctx) => {
   ctx.popup(() => state.freightOpen, () => void (state.freightOpen = false));
   ctx.popup(() => state.chooser.open, closeChooser);
 
+  ctx.popup(() => sheet.state.sheetOpen, () => sheet.methods.closeConfirm(1, 2));
+  ctx.popup(() => sheet.state.noticeOpen, sheet.methods.noticeCancel);
+  ctx.popup(() => sheet.state.chooserOpen, sheet.methods.closeCurrency);
+
   return {
     state,
     onLoad(q) {
