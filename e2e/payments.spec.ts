@@ -53,8 +53,8 @@ test.describe('payment pages', () => {
   });
 
   test('hosted checkout: after Pay in the frame, the bar\'s back closes it and the address bar follows the app again', async ({ page, request }) => {
-    const no = await newOrder(request, 'goods');
-    await openApp(page, { storage: { ...SIGNED_IN_FR, showbar: 1 }, path: `pages/shopcar/webview?id=${no}_3&amount=117.75&order=3` });
+    const { no, key } = await newOrder(request, 'goods');
+    await openApp(page, { storage: { ...SIGNED_IN_FR, key, showbar: 1 }, path: `pages/shopcar/webview?id=${no}_3&amount=117.75&order=3` });
     await expectTop(page, 'pages/shopcar/webview');
     const hosted = page.frameLocator('.web-view iframe');
     await hosted.getByRole('button', { name: 'Payer / Pay' }).click();
