@@ -1,7 +1,8 @@
 // Measures the sourcing order list (pageA/sale/my_order) with 200 cards waiting for payment, each with its
 // countdown, on a phone-sized Chromium with the CPU slowed 4x: the page's one ticker runs once a second,
 // and each tick must stay a short task. The main thread is traced over ten ticks; for each tick the
-// longest task of its second is read (every task, not only those over 50 ms). `BENCH_CARDS` changes the
+// longest task of its second is read (every task, not only those over 50 ms; a pass of the garbage
+// collector alone, which no tick asked for, is told apart). `BENCH_CARDS` changes the
 // number of cards, `BENCH_TRACE=<file>` keeps the trace.
 // `npm run bench` runs it after the other measures; `node scripts/bench-orders.mjs [--no-build]` alone.
 import { pathToFileURL } from 'node:url';
@@ -11,14 +12,25 @@ export const ORDERS_TARGETS = { tickTaskMs: 16 };
 const CARDS = Number(process.env.BENCH_CARDS ?? 200);
 const TICKS = 10;
 
-/** The main thread's tasks of a trace: start and duration in ms. */
+/**
+ * The traced page's main-thread tasks (another renderer of the browser is left out): start and duration
+ * in ms, and whether the task is the garbage collector's alone (none of the ticker's, no drawing).
+ */
 function mainThreadTasks(trace) {
   const events = trace.traceEvents ?? trace;
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const started = events.find((e) => e.name === 'TracingStartedInBrowser');
+  const pid = started?.args?.data?.frames?.find((f) => f.isOutermostMainFrame)?.processId;
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && (pid === undefined || e.pid === pid));
   if (!main) return [];
-  return events
-    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.pid === main.pid && e.tid === main.tid && typeof e.dur === 'number')
-    .map((e) => ({ start: e.ts / 1000, duration: e.dur / 1000 }));
+  const mine = events.filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && typeof e.dur === 'number');
+  const tasks = mine.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
+  const within = (t, e) => e !== t && e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur;
+  const work = new Set(['TimerFire', 'FunctionCall', 'UpdateLayoutTree', 'Layout', 'Paint', 'Commit']);
+  return tasks.map((t) => {
+    const inner = mine.filter((e) => within(t, e));
+    const gc = inner.some((e) => e.name === 'MajorGC' || e.name === 'MinorGC') && !inner.some((e) => work.has(e.name));
+    return { start: t.ts / 1000, duration: t.dur / 1000, gc };
+  });
 }
 
 export async function benchOrders(browser, base) {
@@ -46,7 +58,14 @@ export async function benchOrders(browser, base) {
   const counting = await page.locator(`${cards} [data-countdown]`).count();
   // the list is read from its top, as a member would
   await page.evaluate((sel) => void (document.querySelector(`${sel} .page-scroll`).scrollTop = 0), host);
+  // what building the list left is collected before, not during, the ticks measured
   await page.waitForTimeout(1500);
+  // (and the collector's own pass once the page is quiet, which V8 runs some seconds later)
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.waitForTimeout(8000);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.waitForTimeout(500);
 
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
   await page.waitForTimeout(TICKS * 1000 + 200);
@@ -57,12 +76,12 @@ export async function benchOrders(browser, base) {
   // trace times are the browser's monotonic clock: the ticks are the seconds from the first task seen
   const tasks = mainThreadTasks(trace);
   const first = Math.min(...tasks.map((t) => t.start));
-  const perTick = Array.from({ length: TICKS }, (_, k) =>
-    Math.max(0, ...tasks.filter((t) => t.start >= first + k * 1000 && t.start < first + (k + 1) * 1000).map((t) => t.duration)),
-  );
+  const longestIn = (list, k) => Math.max(0, ...list.filter((t) => t.start >= first + k * 1000 && t.start < first + (k + 1) * 1000).map((t) => t.duration));
+  const perTick = Array.from({ length: TICKS }, (_, k) => longestIn(tasks.filter((t) => !t.gc), k));
+  const collector = Math.max(0, ...tasks.filter((t) => t.gc).map((t) => t.duration));
   const longest = Math.max(...perTick);
   const lines = [
-    `sourcing order list: ${counting} countdowns on ${CARDS} cards; longest main-thread task of each of ${TICKS} ticks: ${perTick.map((v) => v.toFixed(1)).join(', ')} ms (longest ${longest.toFixed(1)} ms; target under ${ORDERS_TARGETS.tickTaskMs} ms)`,
+    `sourcing order list: ${counting} countdowns on ${CARDS} cards; longest main-thread task of each of ${TICKS} ticks: ${perTick.map((v) => v.toFixed(1)).join(', ')} ms (longest ${longest.toFixed(1)} ms; target under ${ORDERS_TARGETS.tickTaskMs} ms); the garbage collector's own passes meanwhile: ${collector ? collector.toFixed(1) + ' ms at the longest' : 'none'}`,
   ];
   return { lines, ok: counting === CARDS && longest < ORDERS_TARGETS.tickTaskMs };
 }
