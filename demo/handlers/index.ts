@@ -10,8 +10,10 @@ import { paymentHandlers } from './payments';
 import { needHandlers } from './need';
 import { addressHandlers } from './address';
 import { uploadHandlers } from './upload';
+import { relayHandlers } from './relay';
+import { sampleCheckoutHandlers } from './sampleCheckout';
 
 export const HANDLER_GROUPS: HandlerTable[] = [
   shellHandlers, catalogueHandlers, authHandlers, searchHandlers, memberHandlers, inboxHandlers, paymentHandlers,
-  needHandlers, addressHandlers, uploadHandlers,
+  needHandlers, addressHandlers, uploadHandlers, relayHandlers, sampleCheckoutHandlers,
 ];
