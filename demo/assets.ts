@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import { FLAG_COLOURS } from './fixtures/countries';
 
@@ -227,6 +228,18 @@ function operatorLogo(name: string): string | null {
 }
 
 /** Pictures of the demo server, generated on request. */
+// ---------------------------------------------------------------- videos
+// The company page's two short videos, recorded once by scripts/make-demo-videos.mjs.
+
+const VIDEOS = new Set(['company-intro.webm', 'company-warehouse.webm']);
+const videoCache = new Map<string, Uint8Array>();
+
+function video(name: string): Uint8Array {
+  let body = videoCache.get(name);
+  if (!body) videoCache.set(name, (body = new Uint8Array(readFileSync(new URL(`./media/${name}`, import.meta.url)))));
+  return body;
+}
+
 export function renderAsset(pathname: string, params: URLSearchParams): Asset | null {
   const m = /^\/demo-assets\/flags\/([a-z]{2})\.svg$/.exec(pathname);
   if (m) {
@@ -246,6 +259,8 @@ export function renderAsset(pathname: string, params: URLSearchParams): Asset | 
     const h = side(params.get('h'));
     return { type: 'image/png', body: cachedTile(`${label}|${hue}|${w}|${h}`, () => tile(label, hue, w, h)) };
   }
+  const v = /^\/demo-assets\/video\/([\w-]+\.webm)$/.exec(pathname);
+  if (v && VIDEOS.has(v[1])) return { type: 'video/webm', body: video(v[1]) };
   if (pathname === '/demo-assets/qr/usdt.svg') return { type: 'image/png', body: cachedTile('qr', () => tile('USDT', 160, 300, 300)) };
   return null;
 }

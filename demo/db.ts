@@ -48,6 +48,11 @@ export function createDb(): DemoDb {
   };
 }
 
+/** The seeded member a fresh account was made like (`demo-guid-alice-1042` is Alice's): its guid, else the guid itself. */
+export function seededGuid(guid: string): string {
+  return guid.replace(/^(demo-guid-[a-z]+)-\d+$/, '$1');
+}
+
 export function memberByGuid(db: DemoDb, guid: unknown): Member | undefined {
   if (typeof guid !== 'string' || !guid) return undefined;
   return db.members.find((m) => m.guid === guid);

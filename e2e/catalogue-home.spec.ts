@@ -1,4 +1,4 @@
-import { expect, expectTop, ONBOARDED_FR, openApp, SIGNED_IN_FR, test } from './helpers';
+import { closeGuide, expect, expectTop, ONBOARDED_FR, openApp, SIGNED_IN_FR, test } from './helpers';
 import type { Page } from '@playwright/test';
 
 const HOME = '[data-page-path="pages/index/index"]';
@@ -18,17 +18,6 @@ async function scrollHomeToEnd(page: Page) {
     await frame();
     el.scrollTop = el.scrollHeight;
   }, HOME);
-}
-
-/** Closes the product page's guide when the page wants it shown (its popup loads on first use, so it may come late). */
-async function closeGuide(page: Page) {
-  const guide = page.locator('.van-popup.guide--1:visible');
-  const wanted = await page.evaluate(() => (window as any).__app.app.router.top()?.model.state.showGuide === true);
-  if (wanted) {
-    await expect(guide).toHaveCount(1);
-    await page.locator('.van-overlay:visible').first().click({ position: { x: 20, y: 20 } });
-    await expect(guide).toHaveCount(0);
-  }
 }
 
 test.describe('catalogue: Home and the product page', () => {

@@ -96,3 +96,45 @@ export async function stored(page: Page, key: string): Promise<unknown> {
 export function shown(page: Page) {
   return page.locator('section.page-host:visible');
 }
+
+/** Closes the product page's guide when the page wants it shown (its popup loads on first use, so it may come late). */
+export async function closeGuide(page: Page) {
+  const guide = page.locator('.van-popup.guide--1:visible');
+  const wanted = await page.evaluate(() => (window as any).__app.app.router.top()?.model.state.showGuide === true);
+  if (wanted) {
+    await expect(guide).toHaveCount(1);
+    await page.locator('.van-overlay:visible').first().click({ position: { x: 20, y: 20 } });
+    await expect(guide).toHaveCount(0);
+  }
+}
+
+/** A new account registered through the demo API, as the registration form would; gives its sign-in id. */
+export async function registerAccount(page: Page, telephone: string): Promise<string> {
+  const mobile = '33' + telephone;
+  await page.request.post('/app/Tool/sendsms', { data: { mobile, email: 'new@example.com', sendtype: 'e' } });
+  const { code } = await (await page.request.get(`/__demo/lastcode?mobile=${mobile}`)).json();
+  const reply = await (
+    await page.request.post('/app/Login/register', {
+      data: { username: telephone, countrycode: '33', userpwd: 'new-pass', email: 'new@example.com', smscode: code, invitecode: '' },
+    })
+  ).json();
+  expect(reply.code).toBe(0);
+  return reply.msg as string;
+}
+
+export function freshPhone(prefix: string): string {
+  return prefix + String(Date.now() % 1000000).padStart(6, '0');
+}
+
+/** Taps a tab of the tab bar and waits for its page. */
+export async function openTab(page: Page, path: string): Promise<void> {
+  await page.locator(`.tab-bar [data-tab="${path}"]`).click();
+  await expectTop(page, path);
+}
+
+/** A fresh demo account made like a seeded one (its list, addresses, favourites, profile, membership), for a test that changes them; its sign-in id. */
+export async function freshMember(page: Page, like: 'alice' | 'victor'): Promise<string> {
+  const res = await page.request.post(`/__demo/member?like=${like}`);
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { guid: string }).guid;
+}

@@ -1,31 +1,7 @@
-import type { Page } from '@playwright/test';
-import { expect, expectTop, ONBOARDED_FR, openApp, shown, SIGNED_IN_FR, stored, test } from './helpers';
+import { expect, expectTop, freshPhone, ONBOARDED_FR, openApp, openTab, registerAccount, shown, SIGNED_IN_FR, stored, test } from './helpers';
 
 const MY = '[data-page-path="pages/my/my"]';
 const INBOX = '[data-page-path="pages/msg/msg"]';
-
-/** A new account registered through the demo API, as the registration form would; gives its sign-in id. */
-async function registerAccount(page: Page, telephone: string): Promise<string> {
-  const mobile = '33' + telephone;
-  await page.request.post('/app/Tool/sendsms', { data: { mobile, email: 'new@example.com', sendtype: 'e' } });
-  const { code } = await (await page.request.get(`/__demo/lastcode?mobile=${mobile}`)).json();
-  const reply = await (
-    await page.request.post('/app/Login/register', {
-      data: { username: telephone, countrycode: '33', userpwd: 'new-pass', email: 'new@example.com', smscode: code, invitecode: '' },
-    })
-  ).json();
-  expect(reply.code).toBe(0);
-  return reply.msg as string;
-}
-
-function freshPhone(prefix: string): string {
-  return prefix + String(Date.now() % 1000000).padStart(6, '0');
-}
-
-async function openTab(page: Page, path: string) {
-  await page.locator(`.tab-bar [data-tab="${path}"]`).click();
-  await expectTop(page, path);
-}
 
 test.describe('My Account', () => {
   test('signed out, "Favoris" leads to the sign-in page', async ({ page }) => {

@@ -1,28 +1,14 @@
 import type { Page } from '@playwright/test';
-import { expect, expectTop, ONBOARDED_FR, openApp, shown, test } from './helpers';
+import { closeGuide, expect, expectTop, freshMember, ONBOARDED_FR, openApp, shown, test } from './helpers';
 
-// Every test signs in as an account of its own, made like a seeded one, so that tests running side by
-// side never share a sourcing list or an address book.
-async function freshMember(page: Page, like: 'alice' | 'victor'): Promise<string> {
-  const res = await page.request.post(`/__demo/member?like=${like}`);
-  expect(res.ok()).toBe(true);
-  return ((await res.json()) as { guid: string }).guid;
-}
-
+// Every test signs in as an account of its own (`freshMember`), so that tests running side by side
+// never share a sourcing list or an address book.
 const VIP_STORAGE = { Language: 1, CountryID: 3, Currency: 'FCFA', showbar: 1 };
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 const LIST = 'section.page-host:visible[data-page-path="pageA/sale/index"]';
 const lineWith = (page: Page, title: string) => page.locator(`${LIST} .sale-line`, { hasText: title });
 
-/** Closes the product page's guide when the demo shows it (a member's first product). */
-async function closeGuide(page: Page) {
-  const guide = page.locator('.van-popup.guide--1:visible');
-  if (await guide.count()) {
-    await page.locator('.van-overlay:visible').first().click({ position: { x: 20, y: 20 } });
-    await expect(guide).toHaveCount(0);
-  }
-}
 
 /** A finger pulling the page down from its top. */
 async function pullDown(page: Page) {

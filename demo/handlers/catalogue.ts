@@ -4,6 +4,7 @@ import {
   allOffers, categoryTree, homeBlocks, langOf, offerCard, offerDetail, offerPic, ownDetail, OWN_PRODUCTS, pic, priceText, remeng,
   SUB_CATEGORIES, type Lang,
 } from '../fixtures/catalogue';
+import { seedFavourites, type Favourite } from '../fixtures/favourites';
 import type { DemoRequest, HandlerTable } from '../types';
 
 function lang(req: DemoRequest): Lang {
@@ -26,19 +27,11 @@ function whole(v: unknown, fallback: number): number {
 
 // ---------------------------------------------------------------- favourites
 
-export interface Favourite {
-  productid: string;
-  price: unknown;
-  indexpic: unknown;
-  title: unknown;
-  type: unknown;
-}
-
-/** The member's favourites, kept by product id. */
+/** The member's favourites, kept by product id, oldest first. */
 export function favourites(db: DemoDb, member: Member): Map<string, Favourite> {
   const all = db.slice('fav', () => new Map<number, Map<string, Favourite>>());
   let mine = all.get(member.id);
-  if (!mine) all.set(member.id, (mine = new Map()));
+  if (!mine) all.set(member.id, (mine = new Map(seedFavourites(member, db.nextId).map((f) => [f.productid, f]))));
   return mine;
 }
 
@@ -174,7 +167,7 @@ export const catalogueHandlers: HandlerTable = {
       mine.delete(id);
       return { code: 0, msg: text(req, 'Retiré des favoris', 'Removed from favourites') };
     }
-    mine.set(id, { productid: id, price: f.price, indexpic: f.indexpic, title: f.title, type: f.type });
+    mine.set(id, { id: req.db.nextId(), productid: id, price: f.price, indexpic: f.indexpic, title: f.title, type: f.type });
     return { code: 0, msg: text(req, 'Ajouté aux favoris', 'Added to favourites') };
   },
 };

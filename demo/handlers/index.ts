@@ -10,10 +10,12 @@ import { paymentHandlers } from './payments';
 import { needHandlers } from './need';
 import { addressHandlers } from './address';
 import { uploadHandlers } from './upload';
+import { centreHandlers } from './centre';
+import { vipHandlers } from './vip';
 import { relayHandlers } from './relay';
 import { sampleCheckoutHandlers } from './sampleCheckout';
 
 export const HANDLER_GROUPS: HandlerTable[] = [
   shellHandlers, catalogueHandlers, authHandlers, searchHandlers, memberHandlers, inboxHandlers, paymentHandlers,
-  needHandlers, addressHandlers, uploadHandlers, relayHandlers, sampleCheckoutHandlers,
+  needHandlers, addressHandlers, uploadHandlers, centreHandlers, vipHandlers, relayHandlers, sampleCheckoutHandlers,
 ];

@@ -156,7 +156,8 @@ export function payCurrency(v: unknown): PayCurrency | null {
 
 const scaleOf = (c: PayCurrency) => (c === 'FCFA' ? 0 : 2);
 
-function amountText(units: number, c: PayCurrency): string {
+/** Minor units written as the demo writes an amount: "29.99", "19700". */
+export function amountText(units: number, c: PayCurrency): string {
   const scale = scaleOf(c);
   return scale ? `${Math.trunc(units / 100)}.${String(units % 100).padStart(2, '0')}` : String(units);
 }

@@ -26,6 +26,7 @@ describe('the Content-Security-Policy', () => {
     expect(policy.get('script-src')).toEqual(["'self'"]);
     expect(policy.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
     expect(policy.get('img-src')).toEqual(["'self'", 'https:', 'data:', 'blob:']);
+    expect(policy.get('media-src')).toEqual(["'self'", 'https:']);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('connect-src')).toEqual(expected['connect-src']);
     expect(policy.get('frame-src')).toEqual(expected['frame-src']);

@@ -49,7 +49,7 @@ export function readBuildSettings(env: Record<string, string | undefined>, origi
 /**
  * The Content-Security-Policy of the app's page: scripts only from the app, frames only from its
  * own origin and the https payment-pages and document hosts, connections only to the API server,
- * pictures also from any https host, data and blob addresses. The dev server adds what Vite's
+ * pictures also from any https host, data and blob addresses, videos also from any https host. The dev server adds what Vite's
  * client needs: its update socket.
  */
 export function contentSecurityPolicy(b: Pick<BuildSettings, 'baseUrl' | 'payPagesHost' | 'docHost'>, o: { dev?: boolean } = {}): string {
@@ -61,6 +61,8 @@ export function contentSecurityPolicy(b: Pick<BuildSettings, 'baseUrl' | 'payPag
     // Style attributes: Vue writes a page's static parts as HTML, and server texts carry them.
     ['style-src', "'self'", "'unsafe-inline'"],
     ['img-src', "'self'", 'https:', 'data:', 'blob:'],
+    // the company page's videos, like pictures, come from the server's own hosts
+    ['media-src', "'self'", 'https:'],
     ['connect-src', "'self'", ...(api ? [api] : []), ...(o.dev ? ['ws:', 'wss:'] : [])],
     // a payment gateway's page comes from the server on a host of its own: any https page may be framed
     ['frame-src', "'self'", 'https:', ...hostsOf([b.payPagesHost])],

@@ -2,7 +2,7 @@
 import '@/platform/fake/happyDomPurify';
 import { describe, expect, it } from 'vitest';
 import { printedBy } from '@/platform/fake/printed';
-import { fitToWidth } from '@/lib/richText';
+import { fitPictures, fitToWidth } from '@/lib/richText';
 import { sanitizeHtml } from './sanitizeHtml';
 
 describe('sanitizeHtml', () => {
@@ -34,6 +34,15 @@ describe('sanitizeHtml', () => {
     expect(out).toContain('<img width="100%" style="max-width: 100%;" src="/a.png">');
     expect(out).toContain('<table style="width: 100%;">');
     expect(out).toContain('href="app://pages/my/vip"');
+  });
+
+  it("an FAQ answer's picture that brings a style of its own takes the popup's style once sanitised", () => {
+    const div = document.createElement('div');
+    div.innerHTML = sanitizeHtml(fitPictures('<IMG style="width:30px;margin:8px" src="/a.png">'));
+    const img = div.querySelector('img')!;
+    expect(img.style.width).toBe('100%');
+    expect(img.style.margin).toMatch(/^0(px)?$/);
+    expect(img.style.verticalAlign).toBe('bottom');
   });
 
   it.each([[null], [undefined], [''], [42]])('gives no markup for %j', (v) => {

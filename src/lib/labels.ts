@@ -30,6 +30,8 @@ const LABELS = {
   photos: ['Voir les photos', 'See the photos'],
   editAddress: ["Modifier l'adresse", 'Edit the address'],
   choose: ['Choisir', 'Choose'],
+  selectAll: ['Tout sélectionner', 'Select all'],
+  product: ['Voir le produit', 'View the product'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type LabelName = keyof typeof LABELS;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   compareMoney, currencyScale, exactSum, formatMoney, minorShort, minorText, payScale, payTotal, payUnits, percentText,
-  priceText, readMoney, splitPrice, sumMinor, toMinor, undiscounted,
+  priceText, readMoney, shortAmount, splitPrice, sumMinor, toMinor, undiscounted,
 } from './money';
 
 describe('reading amounts into minor units', () => {
@@ -182,5 +182,25 @@ describe('pay sheet totals', () => {
 
   it.each([[0.05, '5'], ['0.055', '5.5'], [0.07, '7']])('a commission rate %j shows %s%%', (rate, text) => {
     expect(percentText(rate)).toBe(text);
+  });
+});
+
+describe('a value on its own', () => {
+  it.each([
+    [5, 'EUR', '5'],
+    [4.1000000000000005, 'EUR', '4.1'],
+    [0.1 + 0.2, 'USD', '0.3'],
+    [12.5, 'USD', '12.5'],
+    [3280, 'FCFA', '3280'],
+    [3279.6, 'CFA', '3280'],
+    ['5.00', 'EUR', '5.00'],
+    ['dix', 'EUR', 'dix'],
+    [NaN, 'EUR', ''],
+    [Infinity, 'EUR', ''],
+    [null, 'EUR', ''],
+    [undefined, 'USD', ''],
+    [{}, 'EUR', ''],
+  ])('%j in %s is written %j', (value, currency, text) => {
+    expect(shortAmount(value, currency)).toBe(text);
   });
 });

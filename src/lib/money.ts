@@ -89,6 +89,18 @@ export function formatMoney(units: number, currency: unknown): string {
   return minorText(units, currencyScale(currency));
 }
 
+/**
+ * A server amount as a value on its own (a coupon's): a number is written from `currency`'s minor
+ * units in its shortest form (5 gives "5", 4.1000000000000005 gives "4.1" in EUR), a text as it was
+ * sent, and a missing or unreadable value as '' (never "NaN" or "undefined").
+ */
+export function shortAmount(value: unknown, currency: unknown): string {
+  if (typeof value === 'string') return value;
+  const scale = currencyScale(currency);
+  const units = typeof value === 'number' ? toMinor(value, scale) : null;
+  return units === null ? '' : minorShort(units, scale);
+}
+
 /** Adds server amounts in integer units of 10^-scale; missing or unreadable ones count as 0. */
 export function sumMinor(values: readonly unknown[], scale = 2): number {
   let total = 0;

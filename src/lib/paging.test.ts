@@ -171,6 +171,22 @@ describe('paged list', () => {
     ]);
   });
 
+  it('a page answered with again is applied but asked once more (an empty first page empties the list)', async () => {
+    const t = setup();
+    t.run(t.pager.restart());
+    await t.take().answer(rows(1));
+    t.run(t.pager.next());
+    await t.take().answer({ rows: [], again: true });
+    t.run(t.pager.next());
+    await t.take().answer({ rows: rows(2), again: false });
+    t.run(t.pager.restart());
+    await t.take().answer({ rows: [], again: true });
+    t.run(t.pager.next());
+    expect(t.asked).toEqual([1, 2, 2, 1, 1]);
+    expect(t.pager.state.list).toEqual([]);
+    expect(t.pager.state.ended).toBe(false);
+  });
+
   it('clear forgets the list and drops the reply on its way', async () => {
     const t = setup();
     t.run(t.pager.restart());

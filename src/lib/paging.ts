@@ -14,9 +14,11 @@ export interface PagedState<T> {
  * What a page's reply gave, when a plain list is not enough: `rows` to add, whether the list
  * has `ended` (a page can be empty without ending the list), and anything else the page wants
  * back in `applied`. 'unchanged' is a reply without the page fields: only the indicators change,
- * and the same page may be asked again.
+ * and the same page may be asked again. With `again` the rows are applied (page 1 still replaces the
+ * list) but the page does not count as done: the next request asks it again (a list without an end
+ * mark, where an empty page is asked once more).
  */
-export type PageResult<T, X = unknown> = { rows: T[]; ended?: boolean; extra?: X } | 'unchanged';
+export type PageResult<T, X = unknown> = { rows: T[]; ended?: boolean; again?: boolean; extra?: X } | 'unchanged';
 
 export interface PagerOptions<T, X = unknown> {
   /**
@@ -72,6 +74,7 @@ export function createPager<T, X = unknown>(o: PagerOptions<T, X>) {
       else state.list.push(...(rows as never[]));
       const ended = result.ended === true;
       if (ended) state.ended = true;
+      if (result.again) state.page = page - 1;
       applied = true;
       o.applied?.({ page, rows, ended, extra: result.extra });
     } catch (e) {

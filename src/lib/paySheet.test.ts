@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MOBILE_MONEY, readOperators, sourcingChannels, vipChannels, type WalletOperator } from './channels';
 import {
   chooseRow, chooserCountries, DETAIL_PROFILE, freshChannelState, guardRefuses, limitCountries, markCountry, payable,
-  preselect, PREVIEW_PROFILE, readCreatedOrder, sheetTotal, switchTab, type ChannelState,
+  preselect, PREVIEW_PROFILE, readCreatedOrder, sheetTotal, switchTab, VIP_PROFILE, VIP_RULES, type ChannelState,
 } from './paySheet';
 
 function OPS(): WalletOperator[] {
@@ -196,6 +196,17 @@ describe('the currency chooser', () => {
     expect(markCountry(rows, rows[1])?.id).toBe(2);
     expect(rows.map((r) => r.choose)).toEqual([false, true, false, false]);
     expect(markCountry(rows, { id: 99 })).toBeNull();
+    // limited to EUR and USD, a hidden pending row gives way to the first row shown; a shown one stays
+    const stored = chooserCountries(countries, 5);
+    limitCountries(stored, true);
+    expect(stored.filter((r) => r.choose).map((r) => r.id)).toEqual([1]);
+    markCountry(stored, stored[1]);
+    limitCountries(stored, true);
+    expect(stored.filter((r) => r.choose).map((r) => r.id)).toEqual([2]);
+    // every country shown: the mark stays where it was, none included
+    const unmarked = chooserCountries(countries, undefined);
+    limitCountries(unmarked, false);
+    expect(unmarked.some((r) => r.choose)).toBe(false);
     expect(chooserCountries(null, 1)).toEqual([]);
     expect(chooserCountries([null, 'x', { id: 3 }], undefined)).toEqual([{ id: 3, showArr: true, choose: false }]);
   });
@@ -217,9 +228,70 @@ describe('the order creation\'s reply', () => {
   });
 });
 
-it('the VIP lists go through the same rules', () => {
-  const s = freshChannelState(vipChannels());
-  preselect(s, OPS(), 'FCFA');
-  expect(s.wallet).toBe(true);
-  expect(s.payfor.some((r) => r.wechart)).toBe(false);
+describe('the VIP profile', () => {
+  function vipSheet(tab: number): ChannelState {
+    const s = freshChannelState(vipChannels());
+    s.isligne = tab;
+    return s;
+  }
+  const rules = VIP_PROFILE.rules!;
+  const none = { online: [], offline: [] };
+
+  // the VIP lists have no friend row; the first operator is taken on either tab
+  it.each([
+    ['EUR online', 'EUR', 1, OPS, { payforId: 1, payformirvaset: 2, wallet: false, online: [1], offline: [], offlineShown: [15, 16, 17], operators: [] }],
+    ['EUR offline', 'EUR', 2, () => undefined, { payforId: 15, payformirvaset: 2, wallet: false, online: [1], offline: [15], offlineShown: [15, 16, 17], operators: [] }],
+    ['USD offline', 'USD', 2, () => undefined, { payforId: 15, payformirvaset: 2, wallet: false, online: [1], offline: [15], offlineShown: [15, 17], operators: [] }],
+    ['local, operators, online', 'FCFA', 1, OPS, { payforId: 401, payformirvaset: 1, wallet: true, ...none, offlineShown: [15, 17], operators: [401] }],
+    ['local, operators, offline: still the first operator', 'FCFA', 2, OPS, { payforId: 401, payformirvaset: 1, wallet: true, ...none, offlineShown: [15, 17], operators: [401] }],
+    ['local, empty list, online: PayPal', 'FCFA', 1, () => [], { payforId: 1, payformirvaset: 1, wallet: false, online: [1], offline: [], offlineShown: [15, 17], operators: [] }],
+    ['local, empty list, offline: Western Union', 'FCFA', 2, () => [], { payforId: 15, payformirvaset: 1, wallet: false, online: [], offline: [15], offlineShown: [15, 17], operators: [] }],
+    ['local, missing list, online: PayPal', 'FCFA', 1, () => undefined, { payforId: 1, payformirvaset: 1, wallet: false, online: [1], offline: [], offlineShown: [15, 17], operators: [] }],
+    ['local, missing list, offline', 'FCFA', 2, () => undefined, { payforId: 15, payformirvaset: 1, wallet: false, online: [], offline: [15], offlineShown: [15, 17], operators: [] }],
+  ])('preselection: %s', (_name, currency, tab, operators, expected) => {
+    const s = vipSheet(tab);
+    rules.preselect(s, operators(), currency);
+    expect(picture(s)).toEqual(expected);
+  });
+
+  it.each([
+    ['offline: Western Union marked, nothing asked', 2, 'FCFA', OPS, false, { isligne: 2, payforId: 15, wallet: false }, [15]],
+    ['online in EUR: PayPal, as a channel row', 1, 'EUR', OPS, true, { isligne: 1, payforId: 1, payformirvaset: 2, wallet: false }, [16]],
+    ['online in USD', '1', 'USD', (): WalletOperator[] | undefined => undefined, true, { isligne: 1, payforId: 1, payformirvaset: 2, wallet: false }, [16]],
+    ['online, local with operators: the first', 1, 'FCFA', OPS, true, { isligne: 1, payforId: 401, payformirvaset: 1, wallet: true }, [16]],
+    ['online, local without operators: PayPal', 1, 'FCFA', (): WalletOperator[] => [], true, { isligne: 1, payforId: 1, wallet: false }, [16]],
+  ])('tab switch: %s', (_name, tab, currency, operators, asks, expected, offlineMarked) => {
+    const s = vipSheet(tab === 2 ? 1 : 2);
+    s.yyslist = operators();
+    // SEPA was picked before
+    for (const r of s.payforTwo) r.wechart = r.id === 16;
+    expect(rules.switchTab(s, tab, currency)).toBe(asks);
+    expect(s).toMatchObject(expected);
+    expect(s.payforTwo.filter((r) => r.wechart).map((r) => r.id)).toEqual(offlineMarked);
+  });
+
+  it.each([
+    ['local, an operator preselected online: passes', 'FCFA', 1, OPS, undefined, false],
+    ['local, an operator preselected offline: stops', 'FCFA', 2, OPS, undefined, true],
+    ['local without operators: PayPal stops', 'FCFA', 1, () => [], undefined, true],
+    ['local, the card row stops', 'FCFA', 1, OPS, { id: 10000 }, true],
+    ['local, the gateway passes', 'FCFA', 1, OPS, { id: 9999999 }, false],
+    ['EUR offline passes', 'EUR', 2, () => undefined, undefined, false],
+  ])('guard: %s', (_name, currency, tab, operators, choice, refused) => {
+    const s = vipSheet(tab);
+    rules.preselect(s, operators(), currency);
+    if (choice) chooseRow(s, choice);
+    expect(guardRefuses(s, currency)).toBe(refused);
+  });
+
+  it('pays the server\'s amount: no total, no zero toast, no lines; its own roads and notice', () => {
+    const c = { status: undefined, vip: false, currency: 'FCFA' };
+    expect(VIP_PROFILE.computes(c)).toBe(false);
+    expect(VIP_PROFILE.zeroToastAtOpening(c)).toBe(false);
+    expect(Object.values(VIP_PROFILE.lines(c)).some(Boolean)).toBe(false);
+    expect(VIP_PROFILE).toMatchObject({ createsOrder: true, orderWaitMs: 0, resultScreen: false, guardCancelKeepsSheet: true, noticeSteps: true, noticeIconSwitches: false, closeOnOutside: true, pendingStart: 'first' });
+    expect(VIP_PROFILE.rules).toBe(VIP_RULES);
+    const road = VIP_PROFILE.road!({ tab: 1, wallet: true, channel: 301, status: undefined, no: 'VP1', amount: '19700', friendAllowed: false });
+    expect(road).toEqual({ how: 'open', url: '/pages/shopcar/mfs?id=VP1_2&amount=19700&type=2' });
+  });
 });

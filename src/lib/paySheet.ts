@@ -4,6 +4,7 @@
 import { CHANNEL, MOBILE_MONEY, channelOf, isLocalCurrency, type ChannelChoice, type ChannelLists, type PaymentChannel, type WalletOperator } from './channels';
 import { payTotal, payUnits, type PayAmount } from './money';
 import { isRecord, sameId, sameNum, toText } from './num';
+import { vipRoad, type Road, type SourcingPayment } from './payRoutes';
 import type { Country } from '@/store/records';
 
 /** The amounts of a payment, as the host fills them from its fee requests. */
@@ -53,8 +54,11 @@ function setVisible(rows: PaymentChannel[], id: number, visible: boolean) {
   if (row) row.showStripe = visible;
 }
 
-/** The preselection on an operator reply: the channel for the currency on the shown tab. */
-export function preselect(s: ChannelState, operators: WalletOperator[] | undefined, currency: string): void {
+/**
+ * The preselection on an operator reply: the channel for the currency on the shown tab. With a local
+ * currency the first operator is taken on the online tab, or on either tab with `operatorsOnEitherTab`.
+ */
+export function preselect(s: ChannelState, operators: WalletOperator[] | undefined, currency: string, operatorsOnEitherTab = false): void {
   s.yyslist = operators;
   for (const o of operators ?? []) o.wechart = false;
   const online = sameNum(s.isligne, 1);
@@ -67,7 +71,7 @@ export function preselect(s: ChannelState, operators: WalletOperator[] | undefin
   } else {
     s.payformirvaset = 1;
     selectOnly(s.payfor, undefined);
-    if (online && hasOperators(s)) {
+    if ((online || operatorsOnEitherTab) && hasOperators(s)) {
       const first = s.yyslist![0];
       first.wechart = true;
       s.payforId = first.id;
@@ -104,6 +108,51 @@ export function switchTab(s: ChannelState, tab: unknown): void {
     s.wallet = false;
   }
 }
+
+/**
+ * The VIP page's tab switch: offline takes Western Union at once and asks nothing; online takes
+ * PayPal with EUR and USD, else the first operator while there are some. True when the operators
+ * are to be asked for again (online only).
+ */
+export function switchTabVip(s: ChannelState, tab: unknown, currency: string): boolean {
+  s.isligne = sameNum(tab, 2) ? 2 : 1;
+  s.wallet = false;
+  if (s.isligne === 2) {
+    s.payforId = CHANNEL.WESTERN_UNION;
+    selectOnly(s.payforTwo, CHANNEL.WESTERN_UNION);
+    return false;
+  }
+  if (!isLocalCurrency(currency)) {
+    s.payforId = CHANNEL.PAYPAL;
+    s.payformirvaset = 2;
+  } else if (hasOperators(s)) {
+    s.payforId = s.yyslist![0].id;
+    s.payformirvaset = 1;
+    s.wallet = true;
+  } else s.payforId = CHANNEL.PAYPAL;
+  return true;
+}
+
+/** How a sheet's choice follows the operators and the tabs. */
+export interface ChannelRules {
+  preselect(s: ChannelState, operators: WalletOperator[] | undefined, currency: string): void;
+  /** A tab switch; true when the operators are asked for again (their reply preselects). */
+  switchTab(s: ChannelState, tab: unknown, currency: string): boolean;
+}
+
+export const SOURCING_RULES: ChannelRules = {
+  preselect: (s, operators, currency) => preselect(s, operators, currency),
+  switchTab: (s, tab) => {
+    switchTab(s, tab);
+    return true;
+  },
+};
+
+/** The VIP page's: the first operator on either tab; the offline switch asks nothing. */
+export const VIP_RULES: ChannelRules = {
+  preselect: (s, operators, currency) => preselect(s, operators, currency, true),
+  switchTab: switchTabVip,
+};
 
 /** A row is a record with a non-zero id; the mobile-money row is the number 16; anything else is no choice. */
 export function isChoice(choice: unknown): choice is ChannelChoice {
@@ -192,6 +241,19 @@ export interface PaySheetProfile {
   closeOnOutside: boolean;
   chooserTitle: { fr: string; en: string };
   lines(c: TotalContext): SheetLines;
+  // The differences below are optional: a profile without them behaves as the sourcing sheets do.
+  /** Preselection and tab switch (`SOURCING_RULES` when absent). */
+  rules?: ChannelRules;
+  /** Confirm's road for the order number and amount (the sourcing table when absent). */
+  road?(p: SourcingPayment): Road;
+  /** With `createsOrder`: the wait between Confirm and the order's creation (`CREATE_ORDER_MS` when absent). */
+  orderWaitMs?: number;
+  /** Code 98987 of the order's creation opens the result screen (when absent); false takes it as a refusal. */
+  resultScreen?: boolean;
+  /** "Annuler" of the guard's modal leaves the sheet open (else it closes the sheet). */
+  guardCancelKeepsSheet?: boolean;
+  /** The notice tells the steps to set up mobile money before its sentence on the currency switch. */
+  noticeSteps?: boolean;
 }
 
 /** The checkout preview `pageA/sale/order_detailC`: a new order of a member who is not a VIP. */
@@ -235,6 +297,34 @@ export const DETAIL_PROFILE: PaySheetProfile = {
   }),
 };
 
+const NO_LINES: SheetLines = { heading: false, commission: false, discount: false, chinaShipping: false, struck: false };
+
+/**
+ * The VIP page `pages/my/vip`: a membership order created at Confirm and paid at the server's price
+ * (no fee, no rounding), its own lists and roads, the first operator on either tab, the notice with
+ * its steps before every sheet, and a guard whose "Annuler" leaves the sheet open.
+ */
+export const VIP_PROFILE: PaySheetProfile = {
+  name: 'vip',
+  computes: () => false,
+  discounted: () => false,
+  restoresSaved: () => ({ onPaypal: false, onOnline: false }),
+  zeroToastAtOpening: () => false,
+  pendingStart: 'first',
+  createsOrder: true,
+  friendRow: () => undefined,
+  noticeIconSwitches: false,
+  closeOnOutside: true,
+  chooserTitle: { fr: 'Veuillez sélectionner votre devise.', en: 'Please select your currency.' },
+  lines: () => NO_LINES,
+  rules: VIP_RULES,
+  road: vipRoad,
+  orderWaitMs: 0,
+  resultScreen: false,
+  guardCancelKeepsSheet: true,
+  noticeSteps: true,
+};
+
 // ---------------------------------------------------------------- the currency chooser
 
 export interface ChooserCountry extends Country {
@@ -250,9 +340,15 @@ export function chooserCountries(list: unknown, pendingId: unknown): ChooserCoun
   return rows.map((c) => ({ ...c, showArr: true, choose: pendingId !== undefined && sameId(c.id, pendingId) }));
 }
 
-/** Shows every country, or only those paying in EUR or USD. */
+/**
+ * Shows every country, or only those paying in EUR or USD. A pending row that the limit hides gives
+ * way to the first row shown, so that Confirm never applies a country the member cannot see.
+ */
 export function limitCountries(rows: ChooserCountry[], euroOrDollarOnly: boolean): void {
   for (const r of rows) r.showArr = !euroOrDollarOnly || r.str === 'EUR' || r.str === 'USD';
+  if (!euroOrDollarOnly || rows.some((r) => r.choose && r.showArr)) return;
+  const first = rows.find((r) => r.showArr);
+  if (first) markCountry(rows, first);
 }
 
 /** Marks one row alone. */

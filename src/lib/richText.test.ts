@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitToWidth, linkPagePath } from './richText';
+import { ANSWER_PICTURE_STYLE, fitPictures, fitToWidth, linkPagePath } from './richText';
 
 describe('fitToWidth', () => {
   it('widens pictures, paragraphs and tables in any case, writing the tag in lower case', () => {
@@ -14,6 +14,20 @@ describe('fitToWidth', () => {
 
   it.each([[null], [undefined], [12], [{}]])('reads %j as no text', (v) => {
     expect(fitToWidth(v)).toBe('');
+  });
+});
+
+describe('fitPictures', () => {
+  const STYLE = ` style="${ANSWER_PICTURE_STYLE}"`;
+  it.each([
+    ['<p><img src="a.png"></p>', `<p><img${STYLE} src="a.png"></p>`],
+    ['<IMG src="a.png"/><Img>', `<IMG${STYLE} src="a.png"/><Img${STYLE}>`],
+    ['<img style="width:30px" src="a.png">', `<img${STYLE} style="width:30px" src="a.png">`],
+    ['<image><imgs> text <img', `<image><imgs> text <img${STYLE}`],
+    ['no picture', 'no picture'],
+    [null, ''],
+  ])('%j', (html, out) => {
+    expect(fitPictures(html)).toBe(out);
   });
 });
 

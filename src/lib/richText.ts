@@ -13,6 +13,19 @@ export function fitToWidth(html: unknown): string {
     .replace(/<table/gi, '<table style="width: 100%;" ');
 }
 
+/** The style every picture of an FAQ answer gets: the popup's full width, nothing around it. */
+export const ANSWER_PICTURE_STYLE = 'width:100%;height:auto;margin:0;padding:0;vertical-align:bottom;';
+
+/**
+ * Fits the pictures of an FAQ answer to the popup: every picture tag, in any letter case, gets
+ * `ANSWER_PICTURE_STYLE` as its first attribute, right after the tag name. A tag that brings a
+ * style of its own keeps it behind ours, and an HTML parser keeps the first of two.
+ */
+export function fitPictures(html: unknown): string {
+  if (typeof html !== 'string') return '';
+  return html.replace(/<img(?=[\s/>]|$)/gi, (tag) => `${tag} style="${ANSWER_PICTURE_STYLE}"`);
+}
+
 /**
  * The in-app page path that a link of a message names: what follows the address's first "//",
  * up to a second "//" if there is one. Null when the address has no "//" or nothing follows it.

@@ -10,10 +10,10 @@ import type { PayAmount } from '@/lib/money';
 import { isRecord, sameNum, toText } from '@/lib/num';
 import {
   chooseRow, chooserCountries, freshChannelState, guardRefuses, GUARD_TEXT, limitCountries, markCountry, payable,
-  paypalSelected, preselect, readCreatedOrder, sheetTotal, switchTab, type ChooserCountry, type FeeSummary,
+  paypalSelected, readCreatedOrder, sheetTotal, SOURCING_RULES, type ChooserCountry, type FeeSummary,
   type PaySheetProfile, type TotalContext,
 } from '@/lib/paySheet';
-import { checkPayAddress, gatewayPageUrl, PAGE, sourcingRoad, type Road } from '@/lib/payRoutes';
+import { checkPayAddress, gatewayPageUrl, PAGE, sourcingRoad, type Road, type RoadChoice } from '@/lib/payRoutes';
 import { buildUrl } from '@/lib/query';
 import type { AppConfig, Country } from '@/store/records';
 
@@ -44,7 +44,7 @@ export interface PaySheetHost {
   beforeOpen?(): void;
   /** The order number of an existing order. */
   orderNo?(): string;
-  /** The chosen address id, checked before an order is created. */
+  /** The chosen address id, checked before an order is created (where the host has one). */
   addressId?(): unknown;
   /** Creates the order (`/app/need/suborder`); its reply is read by the sheet. */
   createOrder?(): Promise<ApiReply>;
@@ -63,6 +63,7 @@ export interface UsePaySheetOptions {
 
 export function usePaySheet(ctx: PageContext, host: PaySheetHost, o: UsePaySheetOptions) {
   const profile = o.profile;
+  const rules = profile.rules ?? SOURCING_RULES;
   const channels = freshChannelState((o.lists ?? sourcingChannels)());
   const state = reactive({
     Language: undefined as unknown,
@@ -91,12 +92,15 @@ export function usePaySheet(ctx: PageContext, host: PaySheetHost, o: UsePaySheet
     chooserTitle: computed(() => (ctx.isFrench() ? profile.chooserTitle.fr : profile.chooserTitle.en)),
     closeOnOutside: profile.closeOnOutside,
     noticeIconSwitches: profile.noticeIconSwitches,
+    noticeSteps: profile.noticeSteps ?? false,
   });
 
   const operatorsReply = createLatest();
   const configReply = createLatest();
   /** Bumped by every row choice, so that an operator reply that left before it does not undo it. */
   let choices = 0;
+  /** The currency the last preselection was made for (none before the first operator reply). */
+  let preselectedFor: string | null = null;
 
   const config = (): AppConfig => state.ownConfig ?? host.config() ?? {};
   function context(): TotalContext {
@@ -144,6 +148,14 @@ export function usePaySheet(ctx: PageContext, host: PaySheetHost, o: UsePaySheet
     let reply: ApiReply;
     try {
       reply = await ctx.api.post('/app/pay/yyslist', { countryid: ctx.settings.get('CountryID') });
+    } catch (e) {
+      // No choice was ever made for this currency (the request at load, or after a switch): the
+      // choice without operators applies rather than a row of nowhere or of the former currency.
+      if (fresh() && since === choices && preselectedFor !== state.Currency) {
+        rules.preselect(state, undefined, state.Currency);
+        preselectedFor = state.Currency;
+      }
+      throw e;
     } finally {
       state.operatorsPending--;
     }
@@ -154,16 +166,19 @@ export function usePaySheet(ctx: PageContext, host: PaySheetHost, o: UsePaySheet
       state.yyslist = operators;
       return;
     }
-    preselect(state, operators, state.Currency);
+    rules.preselect(state, operators, state.Currency);
+    preselectedFor = state.Currency;
   }
 
   function xiugaiisligne(tab: unknown) {
     const wasPaypal = paypalSelected(state);
-    switchTab(state, tab);
+    const askOperators = rules.switchTab(state, tab, state.Currency);
     if (state.isligne === 2) setTotal();
     else if (wasPaypal && profile.restoresSaved(context()).onOnline) restoreSaved();
     else if (!wasPaypal) setTotal();
-    return choosecountry();
+    if (askOperators) return choosecountry();
+    // the switch made the choice: an operator reply already on its way does not undo it
+    choices++;
   }
 
   function radioChangePay(choice: unknown) {
@@ -179,6 +194,7 @@ export function usePaySheet(ctx: PageContext, host: PaySheetHost, o: UsePaySheet
   function openCurrency(euroOrDollarOnly = false) {
     if (!state.showList.length) setCountries();
     limitCountries(state.showList, euroOrDollarOnly);
+    state.volumeitem = state.showList.find((r) => r.choose) ?? state.volumeitem;
     state.chooserOpen = true;
   }
 
@@ -194,7 +210,8 @@ export function usePaySheet(ctx: PageContext, host: PaySheetHost, o: UsePaySheet
   function Lreload() {
     const c = state.volumeitem;
     state.chooserOpen = false;
-    if (!c) return;
+    // a country the chooser does not show is never applied
+    if (!c || !c.showArr) return;
     state.Currency = toText(c.str);
     ctx.settings.storeCountry({ id: c.id, str: toText(c.str) });
     host.reloadFees();
@@ -273,21 +290,22 @@ export function usePaySheet(ctx: PageContext, host: PaySheetHost, o: UsePaySheet
     return toText(host.fees().total_fee);
   }
 
-  async function takeRoad(road: Road) {
+  /** Opens a road, paying `amount` (the amount of the Confirm that took it). */
+  async function takeRoad(road: Road, amount: string) {
     if (!ctx.alive) return;
     if (road.how === 'open') ctx.nav.navigateTo(road.url);
     else if (road.how === 'relaunch') ctx.nav.reLaunch(road.url);
     else if (road.how === 'redirect') ctx.nav.redirectTo(road.url);
-    else if (road.how === 'gateway') await gateway(road.orderno);
+    else if (road.how === 'gateway') await gateway(road.orderno, amount);
   }
 
-  async function gateway(orderno: string) {
+  async function gateway(orderno: string, amount: string) {
     ctx.p.ui.showLoading({ title: '' });
     let reply: ApiReply;
     try {
       reply = await ctx.api.post('/app/xtpay/xtpay', {
         orderno,
-        amount: amountText(),
+        amount,
         pricetype: state.Currency,
         geoCode: host.geoCountry()?.geoCode,
       });
@@ -305,39 +323,51 @@ export function usePaySheet(ctx: PageContext, host: PaySheetHost, o: UsePaySheet
     ctx.nav.navigateTo(gatewayPageUrl(checked.url));
   }
 
-  function road(no: string): Road {
+  /** What Confirm pays: the amount and the channel of that moment. */
+  interface Payment {
+    amount: string;
+    choice: RoadChoice;
+  }
+
+  function paymentNow(): Payment {
+    return { amount: amountText(), choice: { tab: state.isligne, wallet: state.wallet, channel: state.payforId } };
+  }
+
+  function road(no: string, p: Payment): Road {
     const c = context();
-    return sourcingRoad({
-      tab: state.isligne,
-      wallet: state.wallet,
-      channel: state.payforId,
+    return (profile.road ?? sourcingRoad)({
+      ...p.choice,
       status: c.status,
       no,
-      amount: amountText(),
+      amount: p.amount,
       friendAllowed: profile.friendRow({ ...c, friendMode: host.friendMode?.() ?? false }) !== false,
     });
   }
 
-  async function createThenPay() {
+  /** Creates the order, then pays as Confirm asked. */
+  async function createThenPay(p: Payment) {
     if (!ctx.alive) return;
-    const address = host.addressId?.();
-    if (address === undefined || address === null || toText(address) === '') {
-      ctx.p.ui.toast({ title: ctx.t("Vous n'avez pas choisi l'adresse", 'You have not chosen the address'), icon: 'none', duration: NO_ADDRESS_TOAST_MS });
-      return;
+    if (host.addressId) {
+      const address = host.addressId();
+      if (address === undefined || address === null || toText(address) === '') {
+        ctx.p.ui.toast({ title: ctx.t("Vous n'avez pas choisi l'adresse", 'You have not chosen the address'), icon: 'none', duration: NO_ADDRESS_TOAST_MS });
+        return;
+      }
     }
     if (!host.createOrder) return;
     const reply = await host.createOrder();
     if (!ctx.alive) return;
     const created = readCreatedOrder(reply);
-    if (created.kind === 'result') {
+    if (created.kind === 'result' && profile.resultScreen !== false) {
       ctx.nav.reLaunch(buildUrl(PAGE.result, { type: 9, msg: created.msg }));
       return;
     }
-    if (created.kind === 'refused') {
-      if (created.text) ctx.p.ui.toast({ title: created.text, icon: 'none' });
+    if (created.kind !== 'created') {
+      const text = created.kind === 'result' ? created.msg : created.text;
+      if (text) ctx.p.ui.toast({ title: text, icon: 'none' });
       return;
     }
-    await takeRoad(road(created.no));
+    await takeRoad(road(created.no, p), p.amount);
   }
 
   async function closeConfirm(button: unknown, mode: unknown) {
@@ -345,7 +375,8 @@ export function usePaySheet(ctx: PageContext, host: PaySheetHost, o: UsePaySheet
       state.sheetOpen = false;
       return;
     }
-    if (!state.sheetOpen || state.confirming || state.operatorsPending > 0) return;
+    // nothing is paid while the host's amounts are reloading (after a currency switch)
+    if (!state.sheetOpen || state.confirming || state.operatorsPending > 0 || !host.ready()) return;
     if (guardRefuses(state, state.Currency)) {
       state.confirming = true;
       const answer = await ctx.p.ui.modal({
@@ -354,14 +385,24 @@ export function usePaySheet(ctx: PageContext, host: PaySheetHost, o: UsePaySheet
         cancelText: 'Annuler',
         confirmText: 'Confirmer',
       });
+      if (!answer.confirm && profile.guardCancelKeepsSheet) {
+        state.confirming = false;
+        return;
+      }
       state.sheetOpen = false;
-      if (answer.confirm) openCurrency(true);
+      if (answer.confirm) {
+        state.noticeOpen = false;
+        openCurrency(true);
+      }
       return;
     }
     if (profile.createsOrder) {
       state.confirming = true;
       state.sheetOpen = false;
-      ctx.timers.timeout(CREATE_ORDER_MS, createThenPay);
+      const payment = paymentNow();
+      const wait = profile.orderWaitMs ?? CREATE_ORDER_MS;
+      if (wait > 0) ctx.timers.timeout(wait, () => createThenPay(payment));
+      else await createThenPay(payment);
       return;
     }
     if (!payable(host.fees().total_fee, state.Currency)) {
@@ -374,7 +415,8 @@ export function usePaySheet(ctx: PageContext, host: PaySheetHost, o: UsePaySheet
     }
     state.confirming = true;
     state.sheetOpen = false;
-    await takeRoad(road(host.orderNo?.() ?? ''));
+    const payment = paymentNow();
+    await takeRoad(road(host.orderNo?.() ?? '', payment), payment.amount);
   }
 
   return {

@@ -120,6 +120,19 @@ export function blankPage(path: PagePath): PageModule {
   return definePage(path, () => ({ state: reactive({}), methods: {} }));
 }
 
+/**
+ * A started app on a blank Home tab with `url` opened on top of it: the storage is a signed-in French
+ * member unless `storage` is given; `prepare` runs before the launch (a route, a hold).
+ */
+export async function openOverHome(url: string, o: HarnessOptions & { prepare?(h: Harness): void } = {}): Promise<Harness> {
+  const home = 'pages/index/index';
+  const h = createHarness({ storage: { ...SIGNED_IN_FR }, ...o, modules: { [home]: blankPage(home), ...o.modules } });
+  o.prepare?.(h);
+  await h.start();
+  await h.open(url);
+  return h;
+}
+
 export function createHarness(o: HarnessOptions = {}): Harness {
   const demo = createDemo();
   const clock = new FakeClock();

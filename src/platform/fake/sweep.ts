@@ -126,6 +126,14 @@ export async function sweepMalformed(open: (h: Harness) => Promise<void>, opts: 
   return results;
 }
 
+/**
+ * In a sweep's `setup`: these endpoints keep the demo server's sound replies while every other one
+ * breaks, so that the page has rows to drive (a list sound, its removal broken).
+ */
+export function keepSound(h: Harness, ...paths: string[]): void {
+  for (const path of paths) h.http.route('*', path, (r) => h.demo.handle(r.method, r.path, r.fields, r.headers).body);
+}
+
 /** The kinds whose case failed, for tests of pages that are expected to fail some. */
 export function failedKinds(results: SweepResult[]): MalformedKind[] {
   return results.filter((r) => r.problems.length).map((r) => r.kind);
