@@ -34,7 +34,7 @@ describe('the sample checkout as drawn', () => {
     const { w } = await draw(2);
     expect(w.find('[data-row=pick-up]').exists()).toBe(false);
     expect(w.find('[data-due]').text()).toBe('$65.72');
-    expect(w.find('[data-sum="2"]').text()).toBe('Quantity:1Shipping:$3.40Total:$36.26');
+    expect(w.find('[data-group="2"] [data-sum]').text()).toBe('Quantity:1Shipping:$3.40Total:$36.26');
     expect(w.find('.checkout__pay').text()).toBe('Secure payment');
     w.unmount();
   });
