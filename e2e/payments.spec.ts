@@ -1,5 +1,5 @@
 import type { APIRequestContext, FrameLocator, Page } from '@playwright/test';
-import { expect, expectTop, openApp, shown, SIGNED_IN_FR, test } from './helpers';
+import { closeGuide, expect, expectTop, openApp, shown, SIGNED_IN_FR, test } from './helpers';
 
 // The payment pages walked from the addresses a paying page opens them with (the sourcing pages
 // that open them come later). Each test pays an order of its own, made fresh by the demo server.
@@ -46,6 +46,38 @@ test.describe('payment pages', () => {
     await hosted.getByRole('button', { name: 'Payer / Pay' }).click();
     await expect(hosted.locator('[data-outcome="paid"]')).toBeVisible();
     expect(await ledger(request, no)).toMatchObject({ status: 2, payments: [{ suffix: '_3', state: 'paid' }] });
+  });
+
+  test('hosted checkout: after Pay in the frame, the bar\'s back closes it and the address bar follows the app again', async ({ page, request }) => {
+    const no = await newOrder(request, 'goods');
+    await openApp(page, { storage: { ...SIGNED_IN_FR, showbar: 1 }, path: `pages/shopcar/webview?id=${no}_3&amount=117.75&order=3` });
+    await expectTop(page, 'pages/shopcar/webview');
+    const hosted = page.frameLocator('.web-view iframe');
+    await hosted.getByRole('button', { name: 'Payer / Pay' }).click();
+    await expect(hosted.locator('[data-outcome="paid"]')).toBeVisible();
+    // the form's answer is an entry of the frame's own in the browser's history
+    await shown(page).getByRole('button', { name: 'Retour' }).click();
+    await expectTop(page, 'pages/index/index');
+    await expect(page.locator('.web-view')).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+    // a later page and its popup still move the address bar and the history
+    await page.locator('[data-page-path="pages/index/index"] .index-list__card:not(.index-list__card--skeleton)').first().click();
+    await expectTop(page, 'pages/classify/detail');
+    await expect(page).toHaveURL(/#\/pages\/classify\/detail\?id=\d+$/);
+    await closeGuide(page);
+    await shown(page).locator('.detail-footer__buy').click();
+    const chooser = page.locator('.sku-popup:visible');
+    await expect(chooser).toHaveCount(1);
+    await page.goBack();
+    await expect(chooser).toHaveCount(0);
+    await expectTop(page, 'pages/classify/detail');
+    const address = page.url();
+    await page.reload();
+    await expectTop(page, 'pages/classify/detail');
+    expect(page.url()).toBe(address);
+    await page.goBack();
+    await expectTop(page, 'pages/index/index');
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/);
   });
 
   test('mobile money in Côte d\'Ivoire: one request under a double tap, the SMS view, My Account 5 s later', async ({ page, request }) => {
@@ -119,6 +151,7 @@ test.describe('payment pages', () => {
     expect(await ledger(request, no)).toMatchObject({ status: 1, payments: [{ state: 'unpaid' }] });
     await shown(page).getByRole('button', { name: 'Retour' }).click();
     await expectTop(page, 'pages/my/my');
+    await expect(page).toHaveURL(/#\/pages\/my\/my$/);
   });
 
   test('a friend found by telephone: one search under a double tap, then the result screen', async ({ page, request }) => {

@@ -2,7 +2,8 @@ import { createApp as createVueApp } from 'vue';
 import { createApp } from './app/app';
 import { readBuildSettings, VERSION_NAME } from './app/build';
 import { loadPage, loadView } from './app/modules';
-import { initialAddress, syncHistory } from './app/shell/history';
+import { browserHistory, initialAddress, syncHistory } from './app/shell/history';
+import { onFrameNavigation } from './platform/web/misc';
 import AppShell from './app/shell/AppShell.vue';
 import { createWebPlatform } from './platform/web';
 import { applyBadge } from './app/badge';
@@ -33,7 +34,7 @@ registerLotusLoading(vue);
 vue.config.errorHandler = (e) => console.error('[app] view error', e);
 vue.mount('#app');
 
-syncHistory(app.router, (address) => app.openAddress(address));
+syncHistory(app.router, (address) => app.openAddress(address), browserHistory(onFrameNavigation));
 app.launch(initialAddress(location.hash));
 
 if (import.meta.env.MODE === 'e2e') {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FRAME_SANDBOX, IframeWebView, OWN_ORIGIN_SANDBOX, webViewFrame, webViewState } from './misc';
+import { FRAME_SANDBOX, frameLoaded, IframeWebView, onFrameNavigation, OWN_ORIGIN_SANDBOX, webViewFrame, webViewState } from './misc';
 
 const ALLOWED = { origin: 'http://127.0.0.1:5173', hosts: ['https://pay.example.com', 'http://pay-dev.example.com:8080/'] };
 
@@ -51,5 +51,21 @@ describe('the web view', () => {
     ]);
     shown.close();
     expect(webViewState.views).toEqual([]);
+  });
+
+  it("tells of the frame's own navigations: each load after its first, while the view is open", () => {
+    const told: string[] = [];
+    const stop = onFrameNavigation(() => told.push('moved'));
+    const shown = new IframeWebView(ALLOWED).open({ url: 'https://pay.example.com/paypal.html?orderno=A1', topOffsetPx: 44, heightPx: 600 });
+    const id = webViewState.views[0].id;
+    frameLoaded(id);
+    expect(told).toEqual([]);
+    frameLoaded(id);
+    frameLoaded(id);
+    expect(told).toEqual(['moved', 'moved']);
+    shown.close();
+    frameLoaded(id);
+    stop();
+    expect(told).toEqual(['moved', 'moved']);
   });
 });

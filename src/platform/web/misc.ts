@@ -42,6 +42,29 @@ export const webViewState = reactive({
   views: [] as { id: number; url: string; sandbox: string; topOffsetPx: number; heightPx: number }[],
 });
 let ids = 0;
+/** The web views whose frame has loaded its first page. */
+const loadedOnce = new Set<number>();
+const frameListeners = new Set<() => void>();
+
+/**
+ * Tells `fn` each time a web view's frame loads a page after its first: one it went to by itself (a
+ * form sent, a link followed, a step back or forward in its own history), which the browser may have
+ * added to the window's history. Gives the call that stops telling.
+ */
+export function onFrameNavigation(fn: () => void): () => void {
+  frameListeners.add(fn);
+  return () => frameListeners.delete(fn);
+}
+
+/** The frame of web view `id` has loaded a page: the view that draws it calls this on each `load`. */
+export function frameLoaded(id: number): void {
+  if (!webViewState.views.some((v) => v.id === id)) return;
+  if (!loadedOnce.has(id)) {
+    loadedOnce.add(id);
+    return;
+  }
+  for (const fn of frameListeners) fn();
+}
 
 /** Web views are frames drawn over the page, of the allowed hosts only. */
 export class IframeWebView implements WebViewPort {
@@ -58,6 +81,7 @@ export class IframeWebView implements WebViewPort {
     return {
       close() {
         webViewState.views = webViewState.views.filter((v) => v.id !== id);
+        loadedOnce.delete(id);
       },
     };
   }
