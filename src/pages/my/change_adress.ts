@@ -4,6 +4,7 @@
 import { computed, reactive } from 'vue';
 import { definePage, type PageModule } from '@/app/page';
 import type { PagePath } from '@/app/registry';
+import { showToast } from '@/lib/helpers';
 import { createLatest } from '@/lib/latest';
 import {
   choiceOf, emptyChoice, handBackUrl, hoursPanel, manualEntryUrl, readRelayPoints, type HoursLine, type RelayPoint,
@@ -44,7 +45,7 @@ export function relayFinder(path: PagePath, target: StationTarget, view: PageMod
 
     function SAVE() {
       if (!state.choice.ID) {
-        ctx.p.ui.toast({ title: ctx.t('Sélectionnez une adresse de livraison', 'Select delivery addresses'), icon: 'none', duration: NO_CHOICE_TOAST_MS });
+        showToast(ctx.p.ui, 'none', ctx.t('Sélectionnez une adresse de livraison', 'Select delivery addresses'), NO_CHOICE_TOAST_MS);
         return;
       }
       ctx.nav.redirectTo(handBackUrl(target, state.choice));

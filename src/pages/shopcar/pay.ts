@@ -6,6 +6,7 @@ import { computed, reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { refusal } from '@/api/reply';
 import { readAddresses, type AddressRow } from '@/lib/address';
+import { showToast } from '@/lib/helpers';
 import { CHANNEL, type PaymentChannel } from '@/lib/channels';
 import { isEnglish2, isFrench } from '@/lib/lang';
 import { createLatest } from '@/lib/latest';
@@ -117,6 +118,7 @@ export default definePage('pages/shopcar/pay', (ctx) => {
   let leaving = false;
 
   const a = (text: string) => shownAmount(text, state.Language);
+  const say = (text: string) => showToast(ctx.p.ui, 'none', text);
 
   function sums(): Sums {
     return {
@@ -332,7 +334,7 @@ export default definePage('pages/shopcar/pay', (ctx) => {
       return;
     }
     if (tap.kind === 'refused') {
-      ctx.p.ui.toast({ title: 'Coupon non disponible', icon: 'none' });
+      say('Coupon non disponible');
       return;
     }
     state.current_money = tap.coupon.amount;
@@ -343,10 +345,6 @@ export default definePage('pages/shopcar/pay', (ctx) => {
   }
 
   // ---------------------------------------------------------------- paying
-
-  function say(title: string) {
-    ctx.p.ui.toast({ title, icon: 'none' });
-  }
 
   /** The order of this body: the one made before with the same body, else a new one. */
   async function orderFor(body: Record<string, unknown>): Promise<string | null> {
