@@ -57,7 +57,11 @@ describe('demo: the sample checkout', () => {
     const reply = call(demo, '/app/Shop/suborder3', { ...TWO, ...pickUp, couponid: coupon.id, unmirvaset_addressid: two });
     expect(reply.code).toBe(0);
     const [order] = sampleOrdersOf(demo.db, 1);
-    expect(order).toMatchObject({ orderno: reply.msg, status: 0, couponId: String(coupon.id), delivery: { mode: 'pick-up', point: '020533', second: two } });
+    expect(order).toMatchObject({
+      orderno: reply.msg, status: 0, couponId: String(coupon.id), shipCents: 0, discountCents: 500,
+      address: { username: 'Alice Martin', address: 'LAVERIE, 14 RUE BERGER 75001 - PARIS' },
+      delivery: { mode: 'pick-up', point: '020533', second: two },
+    });
     expect(paymentEntry(demo.db, reply.msg)).toMatchObject({ state: 'unpaid', due: { EUR: 6072 } });
     expect(call(demo, '/app/Pay/order', { orderno: reply.msg }).msg).toEqual({ order: { orderno: reply.msg, amount: '60.72' } });
     expect(call(demo, '/app/Shop/settle2', TWO).msg.coupons).toHaveLength(3);

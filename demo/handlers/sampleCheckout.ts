@@ -154,6 +154,11 @@ export interface SampleOrder {
   status: number;
   addtime: string;
   lines: SampleOrderLine[];
+  /** The shipping charged and the coupon's discount, in euro cents. */
+  shipCents: number;
+  discountCents: number;
+  /** Who receives the first group, and where (a relay point or a home address). */
+  address: { username: string; telephone: string; address?: string } | null;
   /** How each group travels and where to. */
   delivery: Record<string, string>;
   couponId: string;
@@ -255,10 +260,12 @@ export const sampleCheckoutHandlers: HandlerTable = {
 
     // the first group: to a relay point (its name given), else home with the carrier chosen, if any
     let firstCents = p.pickUpCents;
+    let address: SampleOrder['address'] = null;
     if (p.first) {
       if (str(f.stationname)) {
         if (!str(f.addressid)) refuse(req, 'Veuillez choisir un point relais', 'Please choose a relay point');
         Object.assign(delivery, { mode: 'pick-up', point: str(f.addressid), name: str(f.stationname), postcode: str(f.districtid), address: str(f.address) });
+        address = { username: String(member.realname ?? member.nickname), telephone: member.telephone, address: `${str(f.stationname)}, ${str(f.address)}` };
       } else {
         const home = inBook(f.addressid);
         if (!home) refuse(req, 'Veuillez choisir une adresse de livraison', 'Please choose a delivery address');
@@ -266,6 +273,7 @@ export const sampleCheckoutHandlers: HandlerTable = {
         if (str(f.expressid) && !carrier) refuse(req, 'Transporteur inconnu', 'Unknown delivery service');
         if (carrier) firstCents = carrier.cents;
         Object.assign(delivery, { mode: 'home', addressid: String(home.id), address: str(f.address), region: str(f.region), carrier: carrier?.title ?? '' });
+        address = { username: `${home.firstname} ${home.lastname}`, telephone: home.telephone, address: [home.address, home.region].filter(Boolean).join(', ') };
       }
     }
     if (p.second) {
@@ -275,13 +283,15 @@ export const sampleCheckoutHandlers: HandlerTable = {
     }
 
     // what it costs in each currency, as the checkout adds up the amounts it shows
-    const due = {} as Record<PayCurrency, number>;
-    for (const c of CURRENCIES) {
+    const charge = (c: PayCurrency) => {
       const goods = goodsUnits(p, c).total;
-      const net = goods - (coupon ? couponTerms(coupon.kind, goods, c).amount : 0);
-      const x = net < inCurrency(NO_SHIP_FEE_CENTS, c) ? net + inCurrency(firstCents, c) + inCurrency(p.chinaCents, c) : net;
-      due[c] = Math.max(0, x);
-    }
+      const discount = coupon ? couponTerms(coupon.kind, goods, c).amount : 0;
+      const ship = goods - discount < inCurrency(NO_SHIP_FEE_CENTS, c) ? inCurrency(firstCents, c) + inCurrency(p.chinaCents, c) : 0;
+      return { discount, ship, due: Math.max(0, goods - discount + ship) };
+    };
+    const due = {} as Record<PayCurrency, number>;
+    for (const c of CURRENCIES) due[c] = charge(c).due;
+    const inEuro = charge('EUR');
 
     if (coupon) coupon.used = true;
     const order = storeSampleOrder(req.db, {
@@ -289,6 +299,9 @@ export const sampleCheckoutHandlers: HandlerTable = {
       status: 0,
       addtime: stamp(),
       lines: [{ indexpic: p.variant.indexpic, title: p.variant.title, spec: p.variant.spec, cents: p.variant.cents, num: p.first + p.second }],
+      shipCents: inEuro.ship,
+      discountCents: inEuro.discount,
+      address,
       delivery,
       couponId: coupon ? String(coupon.id) : '',
       due,
