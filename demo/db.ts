@@ -30,6 +30,8 @@ export function seedMembers(): Member[] {
   return [
     { id: 1, guid: 'demo-guid-alice', telephone: '612345678', countrycode: '33', email: 'alice@example.com', password: 'alice123', nickname: 'Alice', realname: 'Alice Martin', isvip: 0, viplevel: 0, samples: true },
     { id: 2, guid: 'demo-guid-victor', telephone: '698765432', countrycode: '237', email: 'victor@example.com', password: 'victor123', nickname: 'Victor', realname: 'Victor Mbarga', isvip: 1, viplevel: 5, samples: true },
+    // the bench member: 100 group-buy orders waiting for payment
+    { id: 3, guid: 'demo-guid-bench', telephone: '655500100', countrycode: '225', email: 'bench@example.com', password: 'bench123', nickname: 'Bench', realname: 'Bench Member', isvip: 0, viplevel: 0 },
   ];
 }
 

@@ -45,7 +45,7 @@ async function ledger(page: Page, orderno: string) {
 test.describe('the sample checkout', () => {
   test('French: a relay point found by postcode, a coupon, then the USDT declaration with that total; one order', async ({ page }) => {
     const orders = counter(page, '/app/Shop/suborder3');
-    await buySample(page, 1, OFFER);
+    const key = await buySample(page, 1, OFFER);
     const checkout = shown(page);
     await expect(checkout.locator('[data-due]')).not.toHaveText('0€');
     await checkout.getByRole('button', { name: 'En point retrait(Livraison offerte dès 50€)' }).click();
@@ -81,6 +81,9 @@ test.describe('the sample checkout', () => {
     expect(orders).toHaveLength(1);
     expect(orders[0]).toMatchObject({ addressid: '020533', stationname: 'LAVERIE & PRESSING & CO', districtid: '75001', expressid: '' });
     expect((await ledger(page, q.id)).payments).toMatchObject([{ state: 'unpaid', due: { EUR: Math.round(Number(q.amount) * 100) } }]);
+    // the member's orders hold it, waiting for payment
+    const listed = await page.request.post('/app/member/order', { data: { guid: key, Language: 1, status: '', page: 1 } });
+    expect((await listed.json()).msg).toMatchObject([{ orderno: q.id, status: 0, amount: q.amount }]);
   });
 
   test('the manual entry from the finder\'s link: an empty Save shows only the number hint; a station picked and saved shows on the checkout', async ({ page }) => {

@@ -3,7 +3,8 @@
 // card, the longest main-thread task while feed pages are appended, and the DOM nodes and JS heap
 // after 50 feed pages (1000 cards); then the product lists (bench-search.mjs), the Message tab
 // (bench-messages.mjs), favourites (bench-favourites.mjs), 20 product pages opened and closed from Home
-// (bench-pages.mjs) and the sourcing list of 100 lines (bench-sourcing.mjs).
+// (bench-pages.mjs), the sourcing list of 100 lines (bench-sourcing.mjs) and the lists full of countdowns
+// ticking (bench-countdowns.mjs).
 // `--no-build` reuses dist/.
 import { chromium } from '@playwright/test';
 import { benchSearch } from './bench-search.mjs';
@@ -11,6 +12,7 @@ import { benchInbox } from './bench-messages.mjs';
 import { benchFavourites } from './bench-favourites.mjs';
 import { benchPages } from './bench-pages.mjs';
 import { benchSourcing } from './bench-sourcing.mjs';
+import { benchCountdowns } from './bench-countdowns.mjs';
 import { chromiumPath, servePreview } from './benchServer.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4183);
@@ -157,6 +159,11 @@ try {
   const sourcing = await benchSourcing(browser, BASE);
   for (const line of sourcing.lines) console.log(line);
   if (!sourcing.ok) process.exitCode = 1;
+
+  // The group product list and the order list ticking, 200 and 100 countdowns (scripts/bench-countdowns.mjs).
+  const countdowns = await benchCountdowns(browser, BASE);
+  for (const line of countdowns.lines) console.log(line);
+  if (!countdowns.ok) process.exitCode = 1;
 } finally {
   await browser?.close();
   stopServer();

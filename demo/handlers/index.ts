@@ -12,10 +12,15 @@ import { addressHandlers } from './address';
 import { uploadHandlers } from './upload';
 import { centreHandlers } from './centre';
 import { vipHandlers } from './vip';
+import { groupHandlers } from './group';
+import { memberOrderHandlers } from './memberOrders';
+import { localShopHandlers } from './localShop';
 import { relayHandlers } from './relay';
 import { sampleCheckoutHandlers } from './sampleCheckout';
 
 export const HANDLER_GROUPS: HandlerTable[] = [
   shellHandlers, catalogueHandlers, authHandlers, searchHandlers, memberHandlers, inboxHandlers, paymentHandlers,
-  needHandlers, addressHandlers, uploadHandlers, centreHandlers, vipHandlers, relayHandlers, sampleCheckoutHandlers,
+  needHandlers, addressHandlers, uploadHandlers, centreHandlers, vipHandlers,
+  // after the catalogue: its group product page answers a product asked with a country
+  groupHandlers, memberOrderHandlers, localShopHandlers, relayHandlers, sampleCheckoutHandlers,
 ];

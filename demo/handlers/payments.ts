@@ -4,6 +4,7 @@
 //
 // Other handlers use the ledger: `expectPayment` records what an order costs (with a hook that runs
 // once it is paid, e.g. to move a sourcing order from status 1 to 2), `settle` records an outcome.
+import { timeParts } from '../../src/lib/countdown';
 import { toMinor } from '../../src/lib/money';
 import { requireMember, text } from '../auth';
 import type { DemoDb, Member } from '../db';
@@ -84,14 +85,26 @@ function sourcingPayment(l: Ledger, order: SourcingOrderSeed): LedgerEntry {
   });
 }
 
+/** Other stores whose seeded orders are paid through the ledger: each makes its seeds when asked. */
+const seeders: ((db: DemoDb) => void)[] = [];
+
+/** Registers a store whose seeded orders must be in the ledger from its first use. */
+export function seedLedgerWith(seeder: (db: DemoDb) => void): void {
+  seeders.push(seeder);
+}
+
 /** The ledger, created with the demo's seeded orders in it. */
 function ledger(db: DemoDb): Ledger {
-  return db.slice<Ledger>('payments', () => {
+  const fresh = !db.peek('payments');
+  const made = db.slice<Ledger>('payments', () => {
     const l: Ledger = { entries: new Map(), sessions: new Map(), intents: new Map(), next: 1 };
     for (const order of payableOrders(db).values()) sourcingPayment(l, order);
     addEntry(l, { memberId: ZERO_SAMPLE_ORDER.memberId, orderno: ZERO_SAMPLE_ORDER.orderno, suffix: '', due: { EUR: 0, USD: 0, FCFA: 0 } });
     return l;
   });
+  // the stores' seeds record their payments through `expectPayment`, which finds the ledger made
+  if (fresh) for (const seeder of seeders) seeder(db);
+  return made;
 }
 
 /**
@@ -212,13 +225,8 @@ function origin(req: DemoRequest): string {
 }
 
 function remaining(deadline: number): number[] {
-  let s = Math.max(0, Math.floor((deadline - Date.now()) / 1000));
-  const d = Math.floor(s / 86400);
-  s -= d * 86400;
-  const h = Math.floor(s / 3600);
-  s -= h * 3600;
-  const m = Math.floor(s / 60);
-  return [d, h, m, s - m * 60];
+  const p = timeParts((deadline - Date.now()) / 1000);
+  return [p.d, p.h, p.m, p.s];
 }
 
 export const paymentHandlers: HandlerTable = {
@@ -296,6 +304,13 @@ export const paymentHandlers: HandlerTable = {
     if (str(f.txn) !== entry.orderno || toMinor(f.total, 2) !== 0 || entry.due.EUR !== 0) refuse(req, 'Montant incorrect', 'Wrong amount');
     settle(req.db, entry.key, { what: 'paid', how: str(f.notifyInfo) || 'zero amount' });
     return { code: 0, msg: text(req, 'Paiement réussi', 'Payment successful') };
+  },
+
+  // The card sheet's data for an order the member may pay (the number as the server gave it).
+  '/app/stripepay/getorderinfo': (f, req) => {
+    const m = requireMember(req);
+    const entry = openPayment(req, m, str(f.orderno));
+    return { code: 0, msg: cardIntent(req.db, entry.key) };
   },
 
   '/app/need/checkinfo': (f, req) => {

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createDemo, type Demo } from '../index';
 import { addressBook } from './address';
+import { memberOrdersOf } from './memberOrders';
 import { confirmCardIntent, paymentEntry } from './payments';
-import { sampleOrdersOf } from './sampleCheckout';
+
+const sampleOrdersOf = (demo: Demo) => memberOrdersOf(demo.db, 1).filter((o) => o.kind === 'sample' && o.orderno.startsWith('S8'));
 
 const ALICE = 'demo-guid-alice';
 const OWN = { id: 5001, num: 2, skuid: 500101 };
@@ -56,11 +58,11 @@ describe('demo: the sample checkout', () => {
     const two = String(addressBook(demo.db, demo.db.members[0])[0].id);
     const reply = call(demo, '/app/Shop/suborder3', { ...TWO, ...pickUp, couponid: coupon.id, unmirvaset_addressid: two });
     expect(reply.code).toBe(0);
-    const [order] = sampleOrdersOf(demo.db, 1);
+    const [order] = sampleOrdersOf(demo);
     expect(order).toMatchObject({
-      orderno: reply.msg, status: 0, couponId: String(coupon.id), shipCents: 0, discountCents: 500,
+      orderno: reply.msg, kind: 'sample', status: 0, shipCents: 0, discountCents: 500,
       address: { username: 'Alice Martin', address: 'LAVERIE, 14 RUE BERGER 75001 - PARIS' },
-      delivery: { mode: 'pick-up', point: '020533', second: two },
+      delivery: { mode: 'pick-up', point: '020533', second: two, coupon: String(coupon.id) },
     });
     expect(paymentEntry(demo.db, reply.msg)).toMatchObject({ state: 'unpaid', due: { EUR: 6072 } });
     expect(call(demo, '/app/Pay/order', { orderno: reply.msg }).msg).toEqual({ order: { orderno: reply.msg, amount: '60.72' } });
@@ -82,7 +84,7 @@ describe('demo: the sample checkout', () => {
     const book = String(addressBook(demo.db, demo.db.members[0])[0].id);
     const f = { ...OWN, ...fields, addressid: fields.addressid === 'BOOK' ? book : fields.addressid };
     expect(call(demo, '/app/Shop/suborder3', f)).toEqual({ code: 1, msg: text });
-    expect(sampleOrdersOf(demo.db, 1)).toEqual([]);
+    expect(sampleOrdersOf(demo)).toEqual([]);
   });
 
   it('the zero-amount confirmation is accepted only for an order with nothing to pay', () => {

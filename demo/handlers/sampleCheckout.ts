@@ -13,9 +13,9 @@ import { dayText } from '../fixtures/coupons';
 import type { PayCurrency } from '../fixtures/payable';
 import { Answer, type DemoRequest, type HandlerTable } from '../types';
 import { addressBook } from './address';
-import { cardIntent, expectPayment, payCurrency, paymentEntry } from './payments';
+import { addMemberOrder, type MemberOrder } from './memberOrders';
+import { payCurrency } from './payments';
 
-const CURRENCIES: PayCurrency[] = ['EUR', 'USD', 'FCFA'];
 const scaleOf = (c: PayCurrency) => (c === 'FCFA' ? 0 : 2);
 
 /** Euro cents in minor units of `c`, as the texts the server sends read. */
@@ -81,9 +81,10 @@ function currencyOf(req: DemoRequest): PayCurrency {
   return payCurrency(req.headers.token) ?? 'EUR';
 }
 
+/** The goods of each group and of the purchase in `c`, each worked out from euro cents as the order's amount is. */
 function goodsUnits(p: Purchase, c: PayCurrency): { first: number; second: number; total: number } {
-  const unit = inCurrency(p.variant.cents, c);
-  return { first: unit * p.first, second: unit * p.second, total: unit * (p.first + p.second) };
+  const cents = p.variant.cents;
+  return { first: inCurrency(cents * p.first, c), second: inCurrency(cents * p.second, c), total: inCurrency(cents * (p.first + p.second), c) };
 }
 
 // ---------------------------------------------------------------- coupons
@@ -138,58 +139,21 @@ function couponRow(cp: CheckoutCoupon, goods: number, c: PayCurrency, l: Lang) {
 
 // ---------------------------------------------------------------- orders
 
-export interface SampleOrderLine {
-  indexpic: string;
-  title: Text2;
-  spec: Text2;
-  /** Unit price in euro cents. */
-  cents: number;
-  num: number;
-}
+const DAY = 86400000;
 
-export interface SampleOrder {
-  orderno: string;
-  memberId: number;
-  /** 0 waiting for payment, 2 paid (to be received). */
-  status: number;
-  addtime: string;
-  lines: SampleOrderLine[];
-  /** The shipping charged and the coupon's discount, in euro cents. */
-  shipCents: number;
-  discountCents: number;
-  /** Who receives the first group, and where (a relay point or a home address). */
-  address: { username: string; telephone: string; address?: string } | null;
-  /** How each group travels and where to. */
-  delivery: Record<string, string>;
-  couponId: string;
-  /** What it costs in each currency, in minor units. */
-  due: Record<PayCurrency, number>;
-}
-
-/** Where the demo keeps its sample orders: the one place to change when another store takes them. */
-function storeSampleOrder(db: DemoDb, order: Omit<SampleOrder, 'orderno'>): SampleOrder {
-  const orders = db.slice('sampleOrders', () => [] as SampleOrder[]);
-  const made: SampleOrder = { ...order, orderno: `S8${String(db.nextId()).padStart(7, '0')}` };
-  orders.push(made);
-  expectPayment(db, {
-    memberId: made.memberId,
-    orderno: made.orderno,
-    suffix: '',
-    due: made.due,
-    onPaid: () => void (made.status = 2),
+/** A sample order goes to the member's orders (the ledger then knows what it costs), under a number of its own. */
+function storeSampleOrder(db: DemoDb, o: Pick<MemberOrder, 'memberId' | 'lines' | 'shipCents' | 'discountCents' | 'address' | 'delivery'>): MemberOrder {
+  return addMemberOrder(db, {
+    ...o,
+    orderno: `S8${String(db.nextId()).padStart(7, '0')}`,
+    kind: 'sample',
+    status: 0,
+    addtime: stamp(),
+    paymethod: '',
+    paytime: '',
+    shiptype: 0,
+    deadline: Date.now() + 3 * DAY,
   });
-  return made;
-}
-
-/** A member's sample order waiting for payment, by number. */
-function pendingSampleOrder(db: DemoDb, memberId: number, orderno: unknown): SampleOrder | undefined {
-  const orders = db.slice('sampleOrders', () => [] as SampleOrder[]);
-  return orders.find((o) => o.memberId === memberId && o.orderno === String(orderno ?? '').trim() && o.status === 0);
-}
-
-/** The sample orders of a member, oldest first. */
-export function sampleOrdersOf(db: DemoDb, memberId: number): SampleOrder[] {
-  return db.slice('sampleOrders', () => [] as SampleOrder[]).filter((o) => o.memberId === memberId);
 }
 
 function stamp(): string {
@@ -260,7 +224,7 @@ export const sampleCheckoutHandlers: HandlerTable = {
 
     // the first group: to a relay point (its name given), else home with the carrier chosen, if any
     let firstCents = p.pickUpCents;
-    let address: SampleOrder['address'] = null;
+    let address: MemberOrder['address'] = null;
     if (p.first) {
       if (str(f.stationname)) {
         if (!str(f.addressid)) refuse(req, 'Veuillez choisir un point relais', 'Please choose a relay point');
@@ -282,47 +246,20 @@ export const sampleCheckoutHandlers: HandlerTable = {
       delivery.second = String(two.id);
     }
 
-    // what it costs in each currency, as the checkout adds up the amounts it shows
-    const charge = (c: PayCurrency) => {
-      const goods = goodsUnits(p, c).total;
-      const discount = coupon ? couponTerms(coupon.kind, goods, c).amount : 0;
-      const ship = goods - discount < inCurrency(NO_SHIP_FEE_CENTS, c) ? inCurrency(firstCents, c) + inCurrency(p.chinaCents, c) : 0;
-      return { discount, ship, due: Math.max(0, goods - discount + ship) };
-    };
-    const due = {} as Record<PayCurrency, number>;
-    for (const c of CURRENCIES) due[c] = charge(c).due;
-    const inEuro = charge('EUR');
+    // in euro cents, as the member's orders keep them: the fees count below the free-shipping threshold
+    const goods = p.variant.cents * (p.first + p.second);
+    const discount = coupon ? couponTerms(coupon.kind, goods, 'EUR').amount : 0;
+    const ship = goods - discount < NO_SHIP_FEE_CENTS ? firstCents + p.chinaCents : 0;
 
     if (coupon) coupon.used = true;
     const order = storeSampleOrder(req.db, {
       memberId: member.id,
-      status: 0,
-      addtime: stamp(),
       lines: [{ indexpic: p.variant.indexpic, title: p.variant.title, spec: p.variant.spec, cents: p.variant.cents, num: p.first + p.second }],
-      shipCents: inEuro.ship,
-      discountCents: inEuro.discount,
+      shipCents: ship,
+      discountCents: discount,
       address,
-      delivery,
-      couponId: coupon ? String(coupon.id) : '',
-      due,
+      delivery: coupon ? { ...delivery, coupon: String(coupon.id) } : delivery,
     });
     return { code: 0, msg: order.orderno };
-  },
-
-  // The order to pay, as the payment pages take it (the number as the server gave it, the amount due).
-  '/app/Pay/order': (f, req) => {
-    const member = requireMember(req);
-    const order = pendingSampleOrder(req.db, member.id, f.orderno);
-    if (!order) refuse(req, 'Commande introuvable', 'Order not found');
-    const c = currencyOf(req);
-    return { code: 0, msg: { order: { orderno: order.orderno, amount: written(order.due[c], c) } } };
-  },
-
-  // The card sheet's data for an order the member may pay.
-  '/app/stripepay/getorderinfo': (f, req) => {
-    const member = requireMember(req);
-    const entry = paymentEntry(req.db, str(f.orderno));
-    if (!entry || !entry.payers.includes(member.id) || entry.state === 'paid') refuse(req, 'Commande introuvable', 'Order not found');
-    return { code: 0, msg: cardIntent(req.db, entry.key) };
   },
 };

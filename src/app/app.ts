@@ -8,7 +8,7 @@ import { createAppStore, type AppStore } from '@/store/app';
 import { pick } from '@/lib/lang';
 import type { BuildSettings } from './build';
 import { makeInvoke, type Invoke } from './invoke';
-import { pageMedia } from './pageMedia';
+import { pageMedia, pageWebView } from './pageMedia';
 import type { PageContext, PageInstance, PageModule, PagePlatform, Timers } from './page';
 import { createRouter, type Router } from './router';
 import type { PagePath } from './registry';
@@ -164,6 +164,8 @@ export function createApp(platform: Platform, build: BuildSettings, o: CreateApp
       hooks.onClose(() => timers.close());
       const media = pageMedia(platform.media);
       hooks.onClose(() => media.releaseAll());
+      const webview = pageWebView(platform.webview, inst.id);
+      hooks.onClose(() => webview.closeAll());
       const nav = {
         navigateTo: (u: string) => void router.navigateTo(u, inst),
         redirectTo: (u: string) => void router.redirectTo(u, inst),
@@ -178,8 +180,8 @@ export function createApp(platform: Platform, build: BuildSettings, o: CreateApp
         api,
         store,
         settings,
-        // with the page's own pictures, released when it closes
-        p: { ...pageServices, media },
+        // with the page's own pictures and web views, released when it closes
+        p: { ...pageServices, media, webview },
         build,
         nav,
         timers,

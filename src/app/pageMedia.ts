@@ -1,4 +1,4 @@
-import type { MediaPort } from '@/platform/ports';
+import type { MediaPort, WebViewPort } from '@/platform/ports';
 
 /**
  * The pictures of one page: the platform's media, remembering every file it picked, compressed or
@@ -41,6 +41,30 @@ export function pageMedia(media: MediaPort): MediaPort & { releaseAll(): void } 
       const paths = [...mine];
       mine.clear();
       if (paths.length) media.release(paths);
+    },
+  };
+}
+
+/**
+ * The web views of one page: each belongs to the page (shown only while it is), and any the page has
+ * not closed itself are closed with it.
+ */
+export function pageWebView(webview: WebViewPort, pageId: number): WebViewPort & { closeAll(): void } {
+  const open = new Set<{ close(): void }>();
+  return {
+    open(o) {
+      const view = webview.open({ ...o, pageId });
+      const handle = {
+        close() {
+          open.delete(handle);
+          view.close();
+        },
+      };
+      open.add(handle);
+      return handle;
+    },
+    closeAll() {
+      for (const v of [...open]) v.close();
     },
   };
 }

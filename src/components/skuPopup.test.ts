@@ -86,7 +86,8 @@ describe('skuPopup', () => {
   });
 
   it.each([
-    [1, ['add']],
+    [1, ['add', 'buy']],
+    [2, ['add', 'buy']],
     [3, ['buy']],
   ])('mode %i shows %j', (mode, buttons) => {
     const w = open({ mode });
@@ -99,5 +100,12 @@ describe('skuPopup', () => {
     await w.find('.van-popup__close-icon').trigger('click');
     expect(w.emitted('update:modelValue')).toEqual([[false]]);
     expect(w.emitted('close')).toHaveLength(1);
+  });
+
+  it('a chooser without the close cross still closes from the dimmed background', async () => {
+    const w = open({ hideClose: true, point: 12 });
+    expect(w.find('.van-popup__close-icon').exists()).toBe(false);
+    await w.find('.van-overlay').trigger('click');
+    expect(w.emitted('update:modelValue')).toEqual([[false]]);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  applyGatewayRule, channelOf, checkoutChannels, chooserRows, gatewayShown, groupOrderChannels, readOperators,
+  applyGatewayRule, channelOf, checkoutChannels, chooserRows, gatewayShown, groupOrderChannels, readOperators, repaySheet,
   repayChannels, showsMobileMoney, sourcingChannels, vipChannels, type PaymentChannel,
 } from './channels';
 
@@ -115,5 +115,26 @@ describe('reading channels and operators', () => {
     [[null, 3, { id: 5 }], [{ id: 5, src: '', wechart: false }]],
   ])('operators of %j', (msg, list) => {
     expect(readOperators(msg)).toEqual(list);
+  });
+});
+
+describe('the repayment rows as the configuration switches them', () => {
+  it.each([
+    ['both on: both rows, PayPal marked', { isstripe: 1, ispaypal: 1 }, [1, 2], [1], 1],
+    ['no card provider: PayPal alone', { isstripe: 0, ispaypal: 1 }, [1], [1], 1],
+    ['no PayPal: the card alone, chosen', { isstripe: 1, ispaypal: 0 }, [2], [2], 2],
+    ['no configuration: both', null, [1, 2], [1], 1],
+    ['switches as texts', { isstripe: '0', ispaypal: '0' }, [1], [1], 1],
+  ])('%s', (_name, config, shown, marked, chosen) => {
+    const r = repaySheet(config);
+    expect(r.rows.filter((x) => x.showStripe).map((x) => x.id)).toEqual(shown);
+    expect(r.rows.filter((x) => x.wechart).map((x) => x.id)).toEqual(marked);
+    expect(r.chosen).toBe(chosen);
+  });
+
+  it('the group-buy order\'s PayPal row carries the card logos; elsewhere PayPal never does', () => {
+    const rows = groupOrderChannels().payfor;
+    expect(chooserRows(rows, 2, 'EUR', { paypalCards: true })[0].cardLogos).toBe(true);
+    expect(chooserRows(rows, 2, 'EUR')[0].cardLogos).toBe(false);
   });
 });

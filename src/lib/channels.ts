@@ -119,6 +119,26 @@ export function repayChannels(): PaymentChannel[] {
   ];
 }
 
+/**
+ * The repayment rows as the configuration switches them: without the card provider (`isstripe` 0)
+ * only PayPal; without PayPal (`ispaypal` 0) only the card, chosen; else both, PayPal chosen.
+ */
+export function repaySheet(config: { isstripe?: unknown; ispaypal?: unknown } | null | undefined): { rows: PaymentChannel[]; chosen: number } {
+  const rows = repayChannels();
+  const c = config ?? {};
+  if (sameNum(c.isstripe, 0)) {
+    rows[1].showStripe = false;
+    return { rows, chosen: CHANNEL.PAYPAL };
+  }
+  if (sameNum(c.ispaypal, 0)) {
+    rows[0].wechart = false;
+    rows[0].showStripe = false;
+    rows[1].wechart = true;
+    return { rows, chosen: CHANNEL.STRIPE };
+  }
+  return { rows, chosen: CHANNEL.PAYPAL };
+}
+
 /** Reads `/app/pay/yyslist`'s `msg`: a list of operators, unselected; undefined when no list came. */
 export function readOperators(msg: unknown): WalletOperator[] | undefined {
   if (!Array.isArray(msg)) return undefined;
@@ -153,8 +173,16 @@ export interface ChooserRow {
   cardLogos: boolean;
 }
 
-/** The drawn rows of a list, in list order: the visible ones, each with its parts. */
-export function chooserRows(payfor: readonly PaymentChannel[], payformirvaset: unknown, currency: unknown): ChooserRow[] {
+/**
+ * The drawn rows of a list, in list order: the visible ones, each with its parts. With `paypalCards`
+ * the PayPal row carries the card logos too (the group-buy order's chooser).
+ */
+export function chooserRows(
+  payfor: readonly PaymentChannel[],
+  payformirvaset: unknown,
+  currency: unknown,
+  o: { paypalCards?: boolean } = {},
+): ChooserRow[] {
   const walletChosen = sameNum(payformirvaset, 1);
   return payfor
     .filter((r) => r && r.showStripe)
@@ -165,7 +193,7 @@ export function chooserRows(payfor: readonly PaymentChannel[], payformirvaset: u
       icon: toText(row.icon),
       friend: !!row.icon && !!row.isdzf,
       cardLabel: !!row.icon && !row.isdzf && !!row.showChart,
-      cardLogos: !row.showChart && !row.isshowUsdt && !sameNum(row.id, CHANNEL.PAYPAL),
+      cardLogos: !row.showChart && !row.isshowUsdt && (!sameNum(row.id, CHANNEL.PAYPAL) || !!o.paypalCards),
     }));
 }
 

@@ -3,7 +3,8 @@ import { FakeClock } from '@/platform/fake/clock';
 import { trackedTimers } from '@/app/app';
 import type { Platform } from '@/platform/ports';
 import {
-  colonCountdownText, createCountdown, createCountdownTicker, resendWait, timearSeconds, unitCountdownText,
+  colonCountdownText, countdownText, createCountdown, createCountdownBoard, createCountdownTicker, resendWait, timearSeconds,
+  unitCountdownText,
 } from './countdown';
 
 describe('resendWait', () => {
@@ -138,5 +139,44 @@ describe('the countdown ticker of a page', () => {
     ticker.clear();
     expect(f.live()).toBe(0);
     expect(ticker.left('a')).toBe(0);
+  });
+});
+
+describe('the countdowns the pages draw', () => {
+  it.each([
+    // a group campaign [d, h, m, s], colons
+    [[2, 3, 4, 5], 'dhms', 'dhms', true, '2:03:04:05'],
+    // a member order [d, h, m] with unit letters and bare seconds
+    [[1, 2, 3], 'dhm', 'units', true, '1J02H03M00'],
+    [[1, 2, 3], 'dhm', 'units', false, '1D02H03M00'],
+    // the order detail's button: days, hours, minutes
+    [[1, 2, 3], 'dhm', 'dhm', true, '1:02:03'],
+    // a local-shop order [h, m, s]
+    [[30, 5, 9], 'hms', 'hms', false, '30:05:09'],
+    // at zero, the zeros stay
+    [[0, 0, 0, 0], 'dhms', 'dhms', true, '0:00:00:00'],
+    [[0, 0, 0], 'hms', 'hms', true, '00:00:00'],
+  ] as const)('%j read as %s is written in %s (French %s) as %j', (timear, shape, form, french, text) => {
+    expect(countdownText(timearSeconds(timear, shape), form, french)).toBe(text);
+  });
+
+  it('a board counts from when its record arrived, redraws on one ticker, and does nothing at zero', async () => {
+    const clock = new FakeClock();
+    const timers = trackedTimers({ clock } as unknown as Platform);
+    const board = createCountdownBoard(timers);
+    const heard: number[] = [];
+    const stop = board.listen(() => void heard.push(board.ticks));
+    board.setMany([['a', 2], ['b', 65]]);
+    expect(board.text('a', 'hms', true)).toBe('00:00:02');
+    expect(clock.pending()).toBe(1);
+    await clock.advance(1000);
+    // one redraw for the new times, one for the tick
+    expect(heard).toEqual([0, 1]);
+    stop();
+    expect([board.text('a', 'hms', true), board.text('b', 'units', false)]).toEqual(['00:00:01', '0D00H01M04']);
+    await clock.advance(70000);
+    expect([board.text('a', 'dhms', true), board.text('b', 'dhms', true)]).toEqual(['0:00:00:00', '0:00:00:00']);
+    // over: nothing ticks any more
+    expect(clock.pending()).toBe(0);
   });
 });

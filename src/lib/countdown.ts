@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import type { Timers } from '@/app/page';
 import { isRecord, toNum } from './num';
 
@@ -196,3 +197,80 @@ export function createCountdownTicker(timers: Timers, onTick: () => void = () =>
 }
 
 export type CountdownTicker = ReturnType<typeof createCountdownTicker>;
+
+// ---------------------------------------------------------------- what the pages draw
+
+/**
+ * How a page writes its countdowns: with colons in the parts of a [days, hours, minutes, seconds],
+ * [days, hours, minutes] or [hours, minutes, seconds] list, or with unit letters ('units').
+ */
+export type CountdownForm = TimearShape | 'units';
+
+/** The text of `seconds` left in `form`; a countdown that has reached zero keeps its zeros. */
+export function countdownText(seconds: number, form: CountdownForm, french: boolean): string {
+  return form === 'units' ? unitCountdownText(seconds, french) : colonCountdownText(seconds, form);
+}
+
+/**
+ * The countdowns of one page for its view: one ticker, and the countdowns drawn that listen to it.
+ * At every tick each listener redraws its own text (a view draws only those on screen), so that the
+ * list around them never renders again. Nothing happens when a countdown reaches zero: it stays at
+ * zero and its tick stops.
+ */
+export function createCountdownBoard(timers: Timers) {
+  const listeners = new Set<() => (() => void) | void>();
+  let ticks = 0;
+  const notify = () => {
+    const writes: (() => void)[] = [];
+    for (const fn of listeners) {
+      const write = fn();
+      if (write) writes.push(write);
+    }
+    for (const write of writes) write();
+  };
+  const ticker = createCountdownTicker(timers, () => {
+    ticks++;
+    notify();
+  });
+  return markRaw({
+    ticker,
+    /** How many ticks have gone. */
+    get ticks() {
+      return ticks;
+    },
+    /** Starts (or restarts) countdown `key` from `seconds` as of now; its drawing follows at once. */
+    set(key: string, seconds: number): void {
+      ticker.set(key, seconds);
+      notify();
+    },
+    /** Sets the countdowns of a page of a list at once; `fresh` forgets every other one first. */
+    setMany(entries: [string, number][], fresh = false): void {
+      if (fresh) ticker.clear();
+      for (const [key, seconds] of entries) ticker.set(key, seconds);
+      notify();
+    },
+    remove(key: string): void {
+      ticker.remove(key);
+      notify();
+    },
+    clear(): void {
+      ticker.clear();
+      notify();
+    },
+    /** The text of `key` now, written in `form`. */
+    text(key: string, form: CountdownForm, french: boolean): string {
+      return countdownText(ticker.left(key), form, french);
+    },
+    /**
+     * Calls `fn` at every tick and change; gives the function that stops it. A listener that reads the
+     * page (where its text is) before it writes may return its write: every read of a tick is done
+     * before the first write, so that the page is laid out once, not once per countdown.
+     */
+    listen(fn: () => (() => void) | void): () => void {
+      listeners.add(fn);
+      return () => void listeners.delete(fn);
+    },
+  });
+}
+
+export type CountdownBoard = ReturnType<typeof createCountdownBoard>;

@@ -32,6 +32,10 @@ const LABELS = {
   choose: ['Choisir', 'Choose'],
   selectAll: ['Tout sélectionner', 'Select all'],
   product: ['Voir le produit', 'View the product'],
+  join: ['Participer à un achat groupé', 'Join a group purchase'],
+  map: ['Voir sur la carte', 'Show on the map'],
+  shopCart: ['Panier du magasin', 'Shop cart'],
+  favourites: ['Mes favoris', 'My favourites'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type LabelName = keyof typeof LABELS;

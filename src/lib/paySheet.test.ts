@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { MOBILE_MONEY, readOperators, sourcingChannels, vipChannels, type WalletOperator } from './channels';
+import { groupOrderChannels, MOBILE_MONEY, readOperators, sourcingChannels, vipChannels, type WalletOperator } from './channels';
 import {
-  chooseRow, chooserCountries, DETAIL_PROFILE, freshChannelState, guardRefuses, limitCountries, markCountry, payable,
-  preselect, PREVIEW_PROFILE, readCreatedOrder, sheetTotal, switchTab, VIP_PROFILE, VIP_RULES, type ChannelState,
+  chooseRow, chooserCountries, DETAIL_PROFILE, freshChannelState, GROUP_PROFILE, guardRefuses, limitCountries, markCountry, payable,
+  preselect, PREVIEW_PROFILE, readCreatedOrder, readOrderSummary, sheetTotal, switchTab, VIP_PROFILE, VIP_RULES, type ChannelState,
 } from './paySheet';
 
 function OPS(): WalletOperator[] {
@@ -293,5 +293,65 @@ describe('the VIP profile', () => {
     expect(VIP_PROFILE.rules).toBe(VIP_RULES);
     const road = VIP_PROFILE.road!({ tab: 1, wallet: true, channel: 301, status: undefined, no: 'VP1', amount: '19700', friendAllowed: false });
     expect(road).toEqual({ how: 'open', url: '/pages/shopcar/mfs?id=VP1_2&amount=19700&type=2' });
+  });
+});
+
+describe('the group-buy order\'s sheet', () => {
+  function group(currency: string, tab: number, operators: WalletOperator[] | undefined, choice?: unknown) {
+    const s = freshChannelState(groupOrderChannels());
+    s.isligne = tab;
+    preselect(s, operators, currency);
+    if (choice !== undefined) chooseRow(s, choice);
+    return { s, refused: guardRefuses(s, currency, { missingOperators: GROUP_PROFILE.guardsMissingOperators }) };
+  }
+
+  it.each([
+    ['EUR online: PayPal', 'EUR', 1, OPS(), undefined, { payforId: 1, wallet: false, offlineShown: [15, 16, 17] }, false],
+    ['EUR offline: Western Union, SEPA shown', 'EUR', 2, undefined, undefined, { payforId: 15, wallet: false, offlineShown: [15, 16, 17] }, false],
+    ['USD offline: no SEPA', 'USD', 2, undefined, undefined, { payforId: 15, wallet: false, offlineShown: [15, 17] }, false],
+    ['local with operators: the first operator, paid by mobile money', 'FCFA', 1, OPS(), undefined, { payforId: 401, wallet: true, offlineShown: [15, 17] }, false],
+    ['local with operators, PayPal tapped: the guard', 'FCFA', 1, OPS(), { id: 1 }, { payforId: 1, wallet: false, offlineShown: [15, 17] }, true],
+    ['local offline: the guard', 'FCFA', 2, OPS(), undefined, { payforId: 15, wallet: false, offlineShown: [15, 17] }, true],
+    ['local, empty list, mobile-money row tapped: passes', 'FCFA', 1, [], MOBILE_MONEY, { payforId: undefined, wallet: true, offlineShown: [15, 17] }, false],
+    ['local, empty list: PayPal, the guard', 'FCFA', 1, [], undefined, { payforId: 1, wallet: false, offlineShown: [15, 17] }, true],
+  ])('%s', (_name, currency, tab, operators, choice, expected, refused) => {
+    const r = group(currency, tab, operators as WalletOperator[] | undefined, choice);
+    expect({ payforId: r.s.payforId, wallet: r.s.wallet, offlineShown: r.s.payforTwo.filter((x) => x.showStripe).map((x) => x.id) }).toEqual(expected);
+    expect(r.refused).toBe(refused);
+  });
+
+  it('a local currency whose operator list never came is refused, even with the mobile money chosen before', () => {
+    const s = freshChannelState(groupOrderChannels());
+    preselect(s, OPS(), 'FCFA');
+    chooseRow(s, MOBILE_MONEY);
+    s.yyslist = undefined;
+    expect(guardRefuses(s, 'FCFA', { missingOperators: true })).toBe(true);
+    expect(guardRefuses(s, 'FCFA')).toBe(false);
+    expect(guardRefuses(s, 'EUR', { missingOperators: true })).toBe(false);
+  });
+
+  it('draws the channels alone, without notice, zero toast or computed total; roads carry "_1"', () => {
+    const c = { status: 0, vip: false, currency: 'EUR' };
+    expect(GROUP_PROFILE).toMatchObject({ noNotice: true, channelsOnly: true, paypalCardLogos: true, pendingStart: 'first', createsOrder: false });
+    expect([GROUP_PROFILE.computes(c), GROUP_PROFILE.zeroToastAtOpening(c)]).toEqual([false, false]);
+    expect(GROUP_PROFILE.road!({ tab: 2, wallet: false, channel: 17, no: 'G1', amount: '30', status: 0, friendAllowed: false })).toEqual({
+      how: 'open',
+      url: '/pages/shopcar/usdt?id=G1_1&amount=30&type=0&payforId=17&gylItem=1',
+    });
+  });
+});
+
+describe('the payment summary\'s reply', () => {
+  it.each([
+    [{ code: 0, msg: { order: { orderno: 'G1', amount: '12.50' } } }, { orderno: 'G1', amount: '12.50' }],
+    [{ code: '0', msg: { order: { orderno: 77, amount: 8200 } } }, { orderno: '77', amount: '8200' }],
+    [{ code: 0, msg: { order: { orderno: 'G1' } } }, null],
+    [{ code: 0, msg: { order: { orderno: '', amount: '1' } } }, null],
+    [{ code: 0, msg: { orderno: 'G1', amount: '1' } }, null],
+    [{ code: 1, msg: { order: { orderno: 'G1', amount: '1' } } }, null],
+    [{ code: 0, msg: 'déjà payée' }, null],
+    [null, null],
+  ])('%j gives %j', (reply, summary) => {
+    expect(readOrderSummary(reply)).toEqual(summary);
   });
 });

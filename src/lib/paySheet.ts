@@ -4,7 +4,7 @@
 import { CHANNEL, MOBILE_MONEY, channelOf, isLocalCurrency, type ChannelChoice, type ChannelLists, type PaymentChannel, type WalletOperator } from './channels';
 import { payTotal, payUnits, type PayAmount } from './money';
 import { isRecord, sameId, sameNum, toText } from './num';
-import { vipRoad, type Road, type SourcingPayment } from './payRoutes';
+import { groupOrderRoad, vipRoad, type Road, type SourcingPayment } from './payRoutes';
 import type { Country } from '@/store/records';
 
 /** The amounts of a payment, as the host fills them from its fee requests. */
@@ -175,9 +175,13 @@ export function chooseRow(s: ChannelState, choice: unknown): boolean {
   return true;
 }
 
-/** The guard stops a local currency on the offline tab, or on PayPal and the card rows online. */
-export function guardRefuses(s: ChannelState, currency: string): boolean {
+/**
+ * The guard stops a local currency on the offline tab, or on PayPal and the card rows online; with
+ * `missingOperators`, also while no operator list came at all.
+ */
+export function guardRefuses(s: ChannelState, currency: string, o: { missingOperators?: boolean } = {}): boolean {
   if (!isLocalCurrency(currency)) return false;
+  if (o.missingOperators && s.yyslist === undefined) return true;
   if (!sameNum(s.isligne, 1)) return true;
   return !s.wallet && sameNum(s.payforId, CHANNEL.PAYPAL);
 }
@@ -254,6 +258,14 @@ export interface PaySheetProfile {
   guardCancelKeepsSheet?: boolean;
   /** The notice tells the steps to set up mobile money before its sentence on the currency switch. */
   noticeSteps?: boolean;
+  /** Confirm also refuses a local currency whose operator list never came. */
+  guardsMissingOperators?: boolean;
+  /** The mobile-money notice never shows before the sheet. */
+  noNotice?: boolean;
+  /** The sheet shows the channels alone, without amounts. */
+  channelsOnly?: boolean;
+  /** The PayPal row carries the five card logos. */
+  paypalCardLogos?: boolean;
 }
 
 /** The checkout preview `pageA/sale/order_detailC`: a new order of a member who is not a VIP. */
@@ -325,6 +337,30 @@ export const VIP_PROFILE: PaySheetProfile = {
   noticeSteps: true,
 };
 
+/**
+ * The group-buy order `pages/my/order_detail`: PayPal and mobile money online, the offline transfers;
+ * the amount is the server's, the order is made by the page (or is the page's own), every road "_1".
+ */
+export const GROUP_PROFILE: PaySheetProfile = {
+  name: 'group',
+  computes: () => false,
+  discounted: () => false,
+  restoresSaved: () => ({ onPaypal: false, onOnline: false }),
+  zeroToastAtOpening: () => false,
+  pendingStart: 'first',
+  createsOrder: false,
+  friendRow: () => undefined,
+  noticeIconSwitches: false,
+  closeOnOutside: true,
+  chooserTitle: { fr: 'Veuillez sélectionner votre devise.', en: 'Please select your currency.' },
+  lines: () => NO_LINES,
+  road: groupOrderRoad,
+  guardsMissingOperators: true,
+  noNotice: true,
+  channelsOnly: true,
+  paypalCardLogos: true,
+};
+
 // ---------------------------------------------------------------- the currency chooser
 
 export interface ChooserCountry extends Country {
@@ -360,6 +396,26 @@ export function markCountry(rows: ChooserCountry[], row: unknown): ChooserCountr
 }
 
 // ---------------------------------------------------------------- order creation
+
+/** `msg.order` of `/app/Pay/order`: the number and amount to pay. */
+export interface OrderSummary {
+  orderno: string;
+  amount: string;
+}
+
+/**
+ * Reads the reply of `/app/Pay/order`: a summary only on code 0 with a non-empty `orderno` and
+ * `amount` (texts or numbers) in `msg.order`; null otherwise.
+ */
+export function readOrderSummary(reply: unknown): OrderSummary | null {
+  const r = isRecord(reply) ? reply : {};
+  if (r.code !== 0 && r.code !== '0') return null;
+  const order = isRecord(r.msg) && isRecord(r.msg.order) ? r.msg.order : null;
+  if (!order) return null;
+  const orderno = toText(order.orderno).trim();
+  const amount = toText(order.amount).trim();
+  return orderno && amount ? { orderno, amount } : null;
+}
 
 export type CreatedOrder = { kind: 'created'; no: string } | { kind: 'result'; msg: string } | { kind: 'refused'; text: string };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  buildSkuGoods, initialSelection, matchRow, maxQuantity, quantityStep, rowValues, snapQuantity, specsOf, tierFor,
+  buildGroupSkuGoods, buildSkuGoods, initialSelection, matchRow, maxQuantity, quantityStep, rowValues, snapQuantity, specsOf, tierFor,
   tiersOf, unitPrice, valueAvailable, VIP_MAX, type SkuGoods,
 } from './sku';
 
@@ -144,5 +144,19 @@ describe('tier prices', () => {
     expect(tierFor(tiersOf({ pricerange: [{ num: 10, price: '3' }] }), 2)?.price).toBe('3');
     expect(unitPrice(goods.sku_list[1], [], 3)).toBe('12.70');
     expect(tiersOf({ pricerange: [{ num: 1 }, null, { num: 'x', price: 2 }] })).toEqual([{ num: 0, price: '2' }]);
+  });
+});
+
+describe('the goods record of a group-buy product', () => {
+  it('names a variant by its title, its values by `names`, and matches them', () => {
+    const group = buildGroupSkuGoods({
+      db: { id: 71001, title: 'Sac', indexpic: '/s.png' },
+      skus: [{ id: 710011, productid: 71001, title: 'Rouge / S', price: '5.60', names: 'Rouge,S', stock: 60, pic: '/rs.png', keyname: 'ignored' }],
+      specs: [{ name: 'Couleur', child: [{ name: 'Rouge', pic: '/r.png' }] }, { name: 'Taille', child: [{ name: 'S', pic: '' }] }],
+    });
+    expect(group).toMatchObject({ _id: 71001, name: 'Sac', goods_thumb: '/s.png' });
+    expect(group.sku_list[0]).toMatchObject({ _id: 710011, goods_id: 71001, goods_name: 'Rouge / S', sku_name_arr: 'Rouge,S', stock: 60, image: '/rs.png' });
+    expect(matchRow(group, ['Rouge', 'S'])).toBe(group.sku_list[0]);
+    expect(buildGroupSkuGoods(null)).toEqual({ _id: undefined, name: undefined, goods_thumb: undefined, sku_list: [], spec_list: [] });
   });
 });

@@ -56,9 +56,41 @@ export function buildSkuGoods(detail: unknown, productId: unknown, ownProduct: b
         image: s.pic,
         skuprice: s.skuprice,
       })),
-    spec_list: asList(d.specs)
+    spec_list: specListOf(d.specs),
+  };
+}
+
+function specListOf(specs: unknown): SpecRow[] {
+  return asList(specs)
+    .filter(isRecord)
+    .map((s) => ({ name: s.name, list: s.child }));
+}
+
+/**
+ * The goods record of a group-buy product (`/app/group/productview` with a country): its variants
+ * are named by their `title`, their values are `names`.
+ */
+export function buildGroupSkuGoods(detail: unknown): SkuGoods {
+  const d = isRecord(detail) ? detail : {};
+  const db = isRecord(d.db) ? d.db : {};
+  return {
+    _id: db.id,
+    name: db.title,
+    goods_thumb: db.indexpic,
+    sku_list: asList(d.skus)
       .filter(isRecord)
-      .map((s) => ({ name: s.name, list: s.child })),
+      .map((s) => ({
+        _id: s.id,
+        goods_id: s.productid,
+        goods_name: s.title,
+        price: s.price,
+        sku_name_arr: s.names,
+        keyname_cn: undefined,
+        stock: s.stock,
+        image: s.pic,
+        skuprice: undefined,
+      })),
+    spec_list: specListOf(d.specs),
   };
 }
 

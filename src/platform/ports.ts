@@ -184,8 +184,16 @@ export interface FacebookSignInPort {
   logout(): Promise<{ ok: boolean }>;
 }
 
+export interface WebViewOptions {
+  url: string;
+  topOffsetPx: number;
+  heightPx: number;
+  /** The page the view belongs to: like a child view of that page's window, it shows only while the page does. */
+  pageId?: number;
+}
+
 export interface WebViewPort {
-  open(o: { url: string; topOffsetPx: number; heightPx: number }): { close(): void };
+  open(o: WebViewOptions): { close(): void };
 }
 
 /** A card payment for the platform's card sheet ("stripe"), as the card-data endpoint gives it. */

@@ -48,6 +48,13 @@ export interface PaySheetHost {
   addressId?(): unknown;
   /** Creates the order (`/app/need/suborder`); its reply is read by the sheet. */
   createOrder?(): Promise<ApiReply>;
+  /**
+   * The number and amount to pay, where the host makes or holds them itself (the group-buy order);
+   * null or undefined pays nothing. Asked once the guard and `canPay` let Confirm through.
+   */
+  paymentOf?(): Promise<{ no: string; amount: string } | null | undefined>;
+  /** False keeps the sheet open at Confirm (the host has said why). */
+  canPay?(): boolean;
 }
 
 /** The wait between Confirm and the order's creation in the checkout preview. */
@@ -92,6 +99,8 @@ export function usePaySheet(ctx: PageContext, host: PaySheetHost, o: UsePaySheet
     chooserTitle: computed(() => (ctx.isFrench() ? profile.chooserTitle.fr : profile.chooserTitle.en)),
     closeOnOutside: profile.closeOnOutside,
     noticeIconSwitches: profile.noticeIconSwitches,
+    channelsOnly: profile.channelsOnly === true,
+    paypalCardLogos: profile.paypalCardLogos === true,
     noticeSteps: profile.noticeSteps ?? false,
   });
 
@@ -282,7 +291,7 @@ export function usePaySheet(ctx: PageContext, host: PaySheetHost, o: UsePaySheet
       });
       return;
     }
-    if (sameNum(config().payinfo_read, 0)) state.noticeOpen = true;
+    if (!profile.noNotice && sameNum(config().payinfo_read, 0)) state.noticeOpen = true;
     else openSheet();
   }
 
@@ -377,7 +386,7 @@ export function usePaySheet(ctx: PageContext, host: PaySheetHost, o: UsePaySheet
     }
     // nothing is paid while the host's amounts are reloading (after a currency switch)
     if (!state.sheetOpen || state.confirming || state.operatorsPending > 0 || !host.ready()) return;
-    if (guardRefuses(state, state.Currency)) {
+    if (guardRefuses(state, state.Currency, { missingOperators: profile.guardsMissingOperators })) {
       state.confirming = true;
       const answer = await ctx.p.ui.modal({
         content: ctx.t(GUARD_TEXT.fr, GUARD_TEXT.en),
@@ -394,6 +403,18 @@ export function usePaySheet(ctx: PageContext, host: PaySheetHost, o: UsePaySheet
         state.noticeOpen = false;
         openCurrency(true);
       }
+      return;
+    }
+    if (host.paymentOf) {
+      if (host.canPay && !host.canPay()) return;
+      state.confirming = true;
+      state.sheetOpen = false;
+      // the channel of this Confirm, whatever changes while the order is made
+      const now = paymentNow();
+      const p = await host.paymentOf();
+      if (!p) return;
+      const payment = { ...now, amount: p.amount };
+      await takeRoad(road(p.no, payment), payment.amount);
       return;
     }
     if (profile.createsOrder) {

@@ -480,6 +480,8 @@ describe('the sample checkout: the card road', () => {
     void page(h).methods.shoosePay();
     await h.advance(1);
     expect(h.stackPaths()).toEqual(['pages/index/index', 'pages/my/my_order']);
+    // the list shows the new order
+    expect((h.top() as any).state.list.map((o: { orderno: string }) => o.orderno)).toContain(no);
     expect(h.http.sent(ORDER)).toHaveLength(1);
     expect(h.http.sent(PAY_ORDER)).toEqual([]);
     expect(JSON.stringify(h.logs)).not.toContain(h.payment.sheets[0].ephemeralKey);

@@ -1,6 +1,6 @@
 import type {
   CardSheetRequest, ClipboardPort, DevicePort, FacebookSignInPort, LayoutPort, MediaPort, NetworkPort, OAuthIdentity, OAuthPort, OAuthProvider,
-  PaymentProviderPort, PickedFile, PushMessage, PushPort, SystemInfo, SystemPort, TabBarPort, WebViewPort,
+  PaymentProviderPort, PickedFile, PushMessage, PushPort, SystemInfo, SystemPort, TabBarPort, WebViewOptions, WebViewPort,
 } from '../ports';
 
 export class FakeSystem implements SystemPort {
@@ -150,9 +150,12 @@ export class FakeOAuth implements OAuthPort {
 
 export class FakeWebView implements WebViewPort {
   opened: { url: string; topOffsetPx: number; heightPx: number; closed: boolean }[] = [];
-  open(o: { url: string; topOffsetPx: number; heightPx: number }) {
+  /** The page each opened view belongs to, in the order of `opened`. */
+  pageIds: (number | undefined)[] = [];
+  open({ pageId, ...o }: WebViewOptions) {
     const entry = { ...o, closed: false };
     this.opened.push(entry);
+    this.pageIds.push(pageId);
     return { close: () => void (entry.closed = true) };
   }
 }
@@ -200,12 +203,12 @@ export class FakeNetwork implements NetworkPort {
 
 export class FakeDevice implements DevicePort {
   calls: string[] = [];
-  maps: unknown[] = [];
+  maps: { latitude: number; longitude: number; name?: string }[] = [];
   call(tel: string) {
     this.calls.push(tel);
   }
-  openMap(o: unknown) {
-    this.maps.push(o);
+  openMap(o: { latitude: number; longitude: number; name?: string }) {
+    this.maps.push({ ...o });
   }
 }
 

@@ -82,6 +82,8 @@ export interface Harness extends AppRuntime {
   webview: FakeWebView;
   /** The card sheet: set `result`, or `hold()` it open. */
   payment: FakePayment;
+  /** Telephone calls and maps opened: `calls`, `maps`. */
+  device: FakeDevice;
   layout: FakeLayout;
   system: FakeSystem;
   /** Network status: `h.network.emit(false)` reports the connection lost. */
@@ -149,6 +151,7 @@ export function createHarness(o: HarnessOptions = {}): Harness {
   const webview = new FakeWebView();
   const payment = new FakePayment();
   const layout = new FakeLayout();
+  const device = new FakeDevice();
   const system = new FakeSystem(o.os ?? 'Android', o.system);
   const network = new FakeNetwork();
   const logs: unknown[][] = [];
@@ -158,7 +161,7 @@ export function createHarness(o: HarnessOptions = {}): Harness {
     http, storage, clock, ui, system, runtime, push, tabBar, clipboard, media, oauth, facebook, webview, layout,
     payment,
     network,
-    device: new FakeDevice(),
+    device,
     log: (...a) => void logs.push(a),
   };
 
@@ -186,7 +189,7 @@ export function createHarness(o: HarnessOptions = {}): Harness {
 
   const h: Harness = {
     ...app,
-    demo, http, clock, ui, storage, runtime, push, tabBar, oauth, facebook, media, clipboard, webview, payment, layout, system, chunks, network,
+    demo, http, clock, ui, storage, runtime, push, tabBar, oauth, facebook, media, clipboard, webview, payment, device, layout, system, chunks, network,
     logs, errors, settle,
     advance: (ms) => clock.advance(ms, settle),
     top: () => app.router.top()!.model as never,

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { DevicePort, FacebookSignInPort, LayoutPort, NetworkPort, PaymentProviderPort, WebViewPort } from '../ports';
+import type { DevicePort, FacebookSignInPort, LayoutPort, NetworkPort, PaymentProviderPort, WebViewOptions, WebViewPort } from '../ports';
 import { originOf } from '@/lib/safeUrl';
 
 /** Where the web view may take its pages from. */
@@ -39,8 +39,15 @@ export function webViewFrame(url: unknown, allowed: WebViewHosts, log: (...a: un
 }
 
 export const webViewState = reactive({
-  views: [] as { id: number; url: string; sandbox: string; topOffsetPx: number; heightPx: number }[],
+  views: [] as { id: number; url: string; sandbox: string; topOffsetPx: number; heightPx: number; pageId?: number }[],
+  /** The page shown now (set by the shell): a view of another page is kept, but not drawn. */
+  shownPageId: undefined as number | undefined,
 });
+
+/** True while web view `v` is to be drawn: it belongs to no page, or to the page shown. */
+export function webViewShown(v: { pageId?: number }): boolean {
+  return v.pageId === undefined || v.pageId === webViewState.shownPageId;
+}
 let ids = 0;
 /** The web views whose frame has loaded its first page. */
 const loadedOnce = new Set<number>();
@@ -73,11 +80,11 @@ export class IframeWebView implements WebViewPort {
     private readonly log: (...a: unknown[]) => void = () => {},
   ) {}
 
-  open(o: { url: string; topOffsetPx: number; heightPx: number }) {
+  open(o: WebViewOptions) {
     const frame = webViewFrame(o.url, this.allowed, this.log);
     if (!frame) return { close() {} };
     const id = ++ids;
-    webViewState.views.push({ id, ...frame, topOffsetPx: o.topOffsetPx, heightPx: o.heightPx });
+    webViewState.views.push({ id, ...frame, topOffsetPx: o.topOffsetPx, heightPx: o.heightPx, pageId: o.pageId });
     return {
       close() {
         webViewState.views = webViewState.views.filter((v) => v.id !== id);
