@@ -100,6 +100,10 @@ export function shown(page: Page) {
 /** Closes the product page's guide when the page wants it shown (its popup loads on first use, so it may come late). */
 export async function closeGuide(page: Page) {
   const guide = page.locator('.van-popup.guide--1:visible');
+  // the guide is decided when the product arrives: wait for it first
+  await expect
+    .poll(() => page.evaluate(() => (window as any).__app.app.router.top()?.model.state.record != null))
+    .toBe(true);
   const wanted = await page.evaluate(() => (window as any).__app.app.router.top()?.model.state.showGuide === true);
   if (wanted) {
     await expect(guide).toHaveCount(1);

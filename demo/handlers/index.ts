@@ -16,11 +16,13 @@ import { vipHandlers } from './vip';
 import { groupHandlers } from './group';
 import { memberOrderHandlers } from './memberOrders';
 import { localShopHandlers } from './localShop';
+import { relayHandlers } from './relay';
+import { sampleCheckoutHandlers } from './sampleCheckout';
 
 export const HANDLER_GROUPS: HandlerTable[] = [
   shellHandlers, catalogueHandlers, authHandlers, searchHandlers, memberHandlers, inboxHandlers, paymentHandlers,
   // after the sourcing list's: the checkout preview's order beside the VIP submission
   needHandlers, orderHandlers, addressHandlers, uploadHandlers, centreHandlers, vipHandlers,
   // after the catalogue: its group product page answers a product asked with a country
-  groupHandlers, memberOrderHandlers, localShopHandlers,
+  groupHandlers, memberOrderHandlers, localShopHandlers, relayHandlers, sampleCheckoutHandlers,
 ];

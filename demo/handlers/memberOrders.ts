@@ -37,6 +37,10 @@ export interface MemberOrder {
   lines: MemberOrderLine[];
   /** Shipping of the whole order, in euro cents. */
   shipCents: number;
+  /** A sample order's coupon, in euro cents (none on a group-buy order). */
+  discountCents?: number;
+  /** How a sample order travels: its relay point or home address, carrier and second group's address. */
+  delivery?: Record<string, string>;
   /** Buyer and pick-up point; the pick-up point may be missing. */
   address: { username: string; telephone: string; address?: string } | null;
   /** Until when a pending order may be paid (ms since the epoch). */
@@ -63,7 +67,7 @@ export const BENCH_PENDING_ORDERS = 100;
 /** The order's goods and the amount to pay, in euro cents. */
 function totals(o: MemberOrder): { goods: number; amount: number } {
   const goods = o.lines.reduce((sum, l) => sum + l.cents * l.num, 0);
-  return { goods, amount: goods + o.shipCents };
+  return { goods, amount: Math.max(0, goods + o.shipCents - (o.discountCents ?? 0)) };
 }
 
 /** The amount of `cents` in each currency the ledger charges, as the texts the server shows are read. */
