@@ -451,11 +451,19 @@ export function usePaySheet(ctx: PageContext, host: PaySheetHost, o: UsePaySheet
     await takeRoad(road(host.orderNo?.() ?? '', payment), payment.amount);
   }
 
+  /** Lets the system back close the sheet's popups, the one opened last first (for a host that declares no popups of its own for them). */
+  function closeOnBack() {
+    ctx.popup(() => state.sheetOpen, () => void (state.sheetOpen = false));
+    ctx.popup(() => state.noticeOpen, noticeCancel);
+    ctx.popup(() => state.chooserOpen, closeCurrency);
+  }
+
   return {
     state,
     /** The host calls these when it loads: the language and currency, then its countries once known. */
     load,
     setCountries,
+    closeOnBack,
     methods: {
       choosecountry, xiugaiisligne, radioChangePay, Lreload, confirm, closeConfirm,
       openCurrency: () => openCurrency(false), pickCountry, closeCurrency, noticeTick, noticeCancel, noticeConfirm, noticeIcon,

@@ -272,6 +272,15 @@ describe('order detail: the VIP review', () => {
 });
 
 describe('order detail: paying', () => {
+  it('the system back closes the sheet, and the page stays', async () => {
+    const h = await detail(GOODS);
+    m(h).confirm(2);
+    expect(s(h).pay.sheetOpen).toBe(true);
+    await h.back();
+    expect(s(h).pay.sheetOpen).toBe(false);
+    expect(h.router.top()!.path).toBe(DETAIL);
+  });
+
   it('back from a payment page the order is loaded again: a paid one offers no Pay', async () => {
     const h = await detail(GOODS);
     m(h).confirm(2);

@@ -423,9 +423,7 @@ export default definePage('pageA/sale/order_detail', (ctx) => {
   ctx.popup(() => state.reason.open, () => void (state.reason = { open: false, text: '', line: null }));
   ctx.popup(() => state.feeNoteOpen, () => void (state.feeNoteOpen = false));
 
-  ctx.popup(() => sheet.state.sheetOpen, () => sheet.methods.closeConfirm(1, 2));
-  ctx.popup(() => sheet.state.noticeOpen, sheet.methods.noticeCancel);
-  ctx.popup(() => sheet.state.chooserOpen, sheet.methods.closeCurrency);
+  sheet.closeOnBack();
 
   return {
     state,

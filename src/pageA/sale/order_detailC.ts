@@ -315,9 +315,7 @@ export default definePage('pageA/sale/order_detailC', (ctx) => {
   ctx.popup(() => state.freightOpen, () => void (state.freightOpen = false));
   ctx.popup(() => state.chooser.open, closeChooser);
 
-  ctx.popup(() => sheet.state.sheetOpen, () => sheet.methods.closeConfirm(1, 2));
-  ctx.popup(() => sheet.state.noticeOpen, sheet.methods.noticeCancel);
-  ctx.popup(() => sheet.state.chooserOpen, sheet.methods.closeCurrency);
+  sheet.closeOnBack();
 
   return {
     state,
