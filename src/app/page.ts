@@ -118,6 +118,7 @@ export function definePage<S extends object, M extends Methods>(
  *
  *   import type page from './detail';
  *   const props = defineProps<{ page: PageView<typeof page> }>();
+ *   const { s, m, t } = usePageView(props); // app/pageView
  */
 export type PageView<P> = P extends TypedPageModule<infer S, infer M> ? { state: S; methods: M } : never;
 
