@@ -71,27 +71,34 @@ export function watchedScrollers(): number {
 
 type Change = (near: boolean) => void;
 
-const presence = new Map<Element | null, { io: IntersectionObserver; watched: Map<Element, Change> }>();
+type Presence = { io: IntersectionObserver; watched: Map<Element, Change> };
+
+/** The observers of `whileNear`, by reach and scroller. */
+const presence = new Map<string, Map<Element | null, Presence>>();
 
 /**
- * Reports whether `el` is within reach of the screen, at once and at every change, until the returned
- * function stops it (what moves for the eye, a countdown, redraws only while it could be seen).
+ * Reports whether `el` is within reach of the screen (`margin` around the visible part of its
+ * scroller), at once and at every change, until the returned function stops it (what moves for the
+ * eye, a countdown, redraws only while it could be seen).
  */
-export function whileNear(el: Element, change: Change): () => void {
+export function whileNear(el: Element, change: Change, margin = MARGIN): () => void {
   if (typeof IntersectionObserver !== 'function') {
     change(true);
     return () => {};
   }
   const root = el.closest('.page-scroll');
-  let w = presence.get(root);
+  let byRoot = presence.get(margin);
+  if (!byRoot) presence.set(margin, (byRoot = new Map()));
+  let w = byRoot.get(root);
   if (!w) {
     const watched = new Map<Element, Change>();
     const io = new IntersectionObserver((entries) => {
       for (const e of entries) watched.get(e.target)?.(e.isIntersecting);
-    }, { root, rootMargin: MARGIN });
-    presence.set(root, (w = { io, watched }));
+    }, { root, rootMargin: margin });
+    byRoot.set(root, (w = { io, watched }));
   }
   const watcher = w;
+  const scrollers = byRoot;
   watcher.watched.set(el, change);
   watcher.io.observe(el);
   return () => {
@@ -99,6 +106,7 @@ export function whileNear(el: Element, change: Change): () => void {
     watcher.io.unobserve(el);
     if (watcher.watched.size) return;
     watcher.io.disconnect();
-    presence.delete(root);
+    scrollers.delete(root);
+    if (!scrollers.size) presence.delete(margin);
   };
 }

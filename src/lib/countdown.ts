@@ -268,15 +268,10 @@ export function countdownText(seconds: number, form: CountdownForm, french: bool
  * zero and its tick stops.
  */
 export function createCountdownBoard(timers: Timers) {
-  const listeners = new Set<() => (() => void) | void>();
+  const listeners = new Set<() => void>();
   let ticks = 0;
   const notify = () => {
-    const writes: (() => void)[] = [];
-    for (const fn of listeners) {
-      const write = fn();
-      if (write) writes.push(write);
-    }
-    for (const write of writes) write();
+    for (const fn of listeners) fn();
   };
   const ticker = createCountdownTicker(timers, () => {
     ticks++;
@@ -311,12 +306,8 @@ export function createCountdownBoard(timers: Timers) {
     text(key: string, form: CountdownForm, french: boolean): string {
       return countdownText(ticker.left(key), form, french);
     },
-    /**
-     * Calls `fn` at every tick and change; gives the function that stops it. A listener that reads the
-     * page (where its text is) before it writes may return its write: every read of a tick is done
-     * before the first write, so that the page is laid out once, not once per countdown.
-     */
-    listen(fn: () => (() => void) | void): () => void {
+    /** Calls `fn` at every tick and change; gives the function that stops it. */
+    listen(fn: () => void): () => void {
       listeners.add(fn);
       return () => void listeners.delete(fn);
     },
