@@ -1,8 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import Waterfall from './Waterfall.vue';
+
+// happy-dom's IntersectionObserver never reports: without one every picture counts as near
+beforeEach(() => vi.stubGlobal('IntersectionObserver', undefined));
+afterEach(() => vi.unstubAllGlobals());
 
 const cards = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ offerId: String(from + i), imageUrl: `/p/${from + i}.png` }));
 
@@ -124,35 +128,105 @@ describe('Waterfall, drawing and pictures', () => {
   });
 
   describe('a long list', () => {
-    afterEach(() => vi.unstubAllGlobals());
-
-    it('is drawn frame by frame, more cards a frame while frames come on time, fewer after a slow one', async () => {
+    /** A grid whose frames the test runs one by one; drawing a card's text block takes `cardMs` of the clock. */
+    function frameByFrame(n: number) {
       const waiting: FrameRequestCallback[] = [];
       vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => waiting.push(cb));
       vi.stubGlobal('cancelAnimationFrame', () => {});
-      const w = draw(cards(300));
+      const clock = { now: 1000, cardMs: 0.5 };
+      clockSpy = vi.spyOn(performance, 'now').mockImplementation(() => clock.now);
+      const rendered: number[] = [];
+      const w = mount(Waterfall, {
+        props: { list: cards(n) },
+        slots: {
+          default: (p: { index: number }) => {
+            rendered.push(p.index);
+            clock.now += clock.cardMs;
+            return h('span', String(p.index));
+          },
+        },
+      });
       const drawn = () => w.findAll('.waterfall__cell').length;
-      expect(drawn()).toBe(0);
-      let now = 1000;
-      const added: number[] = [];
-      const frame = async (gap: number) => {
+      /** Runs the next frame, `gap` ms after the last; gives the cards it added. */
+      const frame = async (gap = 1000 / 60) => {
         const before = drawn();
-        now += gap;
-        waiting.shift()?.(now);
+        clock.now += gap;
+        waiting.shift()?.(clock.now);
         await w.vm.$nextTick();
-        added.push(drawn() - before);
+        return drawn() - before;
       };
-      await frame(16);
-      for (let i = 0; i < 5; i++) await frame(1000 / 60);
-      await frame(250);
-      const [first, ...onTime] = added.slice(0, 6);
+      return { w, waiting, clock, rendered, frame };
+    }
+    let clockSpy: { mockRestore(): void } | undefined;
+    afterEach(() => clockSpy?.mockRestore());
+
+    it("is drawn frame by frame, as many cards a frame as the grid's own work allows: more while cards are quick to draw, fewer once they are slow, whatever the rest of the frame took", async () => {
+      const { w, waiting, clock, frame } = frameByFrame(400);
+      expect(w.findAll('.waterfall__cell').length).toBe(0);
+      const added: number[] = [];
+      for (let i = 0; i < 4; i++) added.push(await frame());
+      const [first, ...quick] = added;
       expect(first).toBeGreaterThan(0);
-      onTime.forEach((n, i) => expect(n).toBeGreaterThanOrEqual(i ? onTime[i - 1] : first));
-      expect(onTime[onTime.length - 1]).toBeGreaterThan(first);
+      expect(Math.min(...quick)).toBeGreaterThan(first);
       expect(Math.max(...added)).toBeLessThanOrEqual(24);
-      expect(added[6]).toBeLessThan(onTime[onTime.length - 1] / 4);
-      while (waiting.length) await frame(1000 / 60);
-      expect(columns(w).flat().sort((a, b) => a - b)).toEqual(Array.from({ length: 300 }, (_, i) => i));
+      // late frames whose time went elsewhere (the page's layout, other work) do not shrink the batches
+      for (let i = 0; i < 2; i++) added.push(await frame(250));
+      expect(added.slice(-2)).toEqual([quick[quick.length - 1], quick[quick.length - 1]]);
+      // cards that take long to draw do
+      clock.cardMs = 8;
+      for (let i = 0; i < 3; i++) added.push(await frame());
+      expect(added[added.length - 1]).toBeLessThanOrEqual(2);
+      while (waiting.length) await frame();
+      expect(columns(w).flat().sort((a, b) => a - b)).toEqual(Array.from({ length: 400 }, (_, i) => i));
     });
+
+    it('drawing a batch renders only its own cards, not those drawn before it', async () => {
+      const { waiting, rendered, frame } = frameByFrame(200);
+      let total = 0;
+      while (waiting.length) {
+        const before = rendered.length;
+        const added = await frame();
+        total += added;
+        expect(rendered.slice(before).sort((a, b) => a - b)).toEqual(Array.from({ length: added }, (_, i) => total - added + i));
+      }
+      expect(total).toBe(200);
+    });
+  });
+
+  it("asks for a batch's pictures only once the batch comes near the screen, watching the batch rather than each picture", async () => {
+    const observed = new Set<Element>();
+    let report: (e: { target: Element; isIntersecting: boolean }[]) => void = () => {};
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(cb: typeof report) {
+          report = cb;
+        }
+        observe(el: Element) {
+          observed.add(el);
+        }
+        unobserve(el: Element) {
+          observed.delete(el);
+        }
+        disconnect() {
+          observed.clear();
+        }
+      },
+    );
+    const w = draw(cards(4));
+    await w.vm.$nextTick();
+    const pictures = () => w.findAll('.waterfall__cell img').map((i) => i.attributes('src'));
+    expect(w.findAll('.waterfall__cell').length).toBe(4);
+    expect(pictures()).toEqual([]);
+    const parts = w.findAll('.waterfall__part').map((p) => p.element);
+    expect([...observed]).toEqual(parts);
+    report([{ target: parts[1], isIntersecting: true }]);
+    await w.vm.$nextTick();
+    // the right column's cards, with their pictures still lazily loaded by the browser
+    expect(pictures()).toEqual(['/p/1.png', '/p/3.png']);
+    expect(w.findAll('.waterfall__cell img').every((i) => i.attributes('loading') === 'lazy')).toBe(true);
+    expect([...observed]).toEqual([parts[0]]);
+    w.unmount();
+    expect(observed.size).toBe(0);
   });
 });

@@ -3,6 +3,8 @@
 // scroller, and goes once its last picture has stopped watching: a closed page's scroller is
 // not kept alive by it. Without IntersectionObserver every picture counts as near at once.
 
+import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
+
 type Report = () => void;
 
 const MARGIN = '400px 0px';
@@ -60,6 +62,20 @@ export function whenNear(el: Element, report: Report): () => void {
   w.watched.add(el);
   w.io.observe(el);
   return () => stop(root, el);
+}
+
+/**
+ * For a component: becomes true, once, when the element in `el` has come within reach of the
+ * screen after the component mounted; the watch stops then, or as the component unmounts.
+ */
+export function useNear(el: Readonly<Ref<Element | null>>): Readonly<Ref<boolean>> {
+  const near = ref(typeof IntersectionObserver !== 'function');
+  let stopWatching: () => void = () => {};
+  onMounted(() => {
+    if (!near.value && el.value) stopWatching = whenNear(el.value, () => (near.value = true));
+  });
+  onBeforeUnmount(() => stopWatching());
+  return near;
 }
 
 /** How many scrollers have an observer now (for tests). */
