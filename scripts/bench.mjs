@@ -136,40 +136,15 @@ try {
   const ok = firstCardMs <= TARGETS.firstCardMs && longest < TARGETS.longTaskMs;
   if (!ok) process.exitCode = 1;
 
-  // The product list and the breadcrumb lists' waterfall grid (scripts/bench-search.mjs).
-  const search = await benchSearch(browser, BASE);
-  for (const line of search.lines) console.log(line);
-  if (!search.ok) process.exitCode = 1;
-
-  // The Message tab (scripts/bench-messages.mjs).
-  const inbox = await benchInbox(browser, BASE);
-  for (const line of inbox.lines) console.log(line);
-  if (!inbox.ok) process.exitCode = 1;
-
-  // The favourites page (scripts/bench-favourites.mjs).
-  const favs = await benchFavourites(browser, BASE);
-  for (const line of favs.lines) console.log(line);
-  if (!favs.ok) process.exitCode = 1;
-
-  // Product pages opened and closed from Home leave nothing behind (scripts/bench-pages.mjs).
-  const pages = await benchPages(browser, BASE);
-  for (const line of pages.lines) console.log(line);
-  if (!pages.ok) process.exitCode = 1;
-
-  // The sourcing list of 100 lines (scripts/bench-sourcing.mjs).
-  const sourcing = await benchSourcing(browser, BASE);
-  for (const line of sourcing.lines) console.log(line);
-  if (!sourcing.ok) process.exitCode = 1;
-
-  // The group product list and the order list ticking, 200 and 100 countdowns (scripts/bench-countdowns.mjs).
-  const countdowns = await benchCountdowns(browser, BASE);
-  for (const line of countdowns.lines) console.log(line);
-  if (!countdowns.ok) process.exitCode = 1;
-
-  // The sourcing order list of 200 countdowns (scripts/bench-orders.mjs).
-  const orders = await benchOrders(browser, BASE);
-  for (const line of orders.lines) console.log(line);
-  if (!orders.ok) process.exitCode = 1;
+  // The other measures, each in its own script, in this order: the product list and the breadcrumb
+  // lists' waterfall grid, the Message tab, favourites, 20 product pages opened and closed from Home,
+  // the sourcing list of 100 lines, the group product list and the order list ticking, and the
+  // sourcing order list of 200 countdowns.
+  for (const measure of [benchSearch, benchInbox, benchFavourites, benchPages, benchSourcing, benchCountdowns, benchOrders]) {
+    const { lines, ok } = await measure(browser, BASE);
+    for (const line of lines) console.log(line);
+    if (!ok) process.exitCode = 1;
+  }
 } finally {
   await browser?.close();
   stopServer();
